@@ -1,0 +1,40 @@
+import { test, expect } from '@playwright/test'
+
+const TABS = ['首页', '圈子', '活动', '通知', '我的']
+
+test('boots into the dark five-tab app and fetches the public configuration', async ({ page }) => {
+  const config = page.waitForRequest((r) => r.url().endsWith('/api/Common/commonality'))
+  await page.goto('/')
+  const req = await config
+  expect(req.method()).toBe('POST')
+  expect(req.headers()['content-type']).toContain('application/x-www-form-urlencoded')
+
+  const tabbar = page.locator('.van-tabbar')
+  for (const text of TABS) await expect(tabbar.getByText(text, { exact: true })).toBeVisible()
+  await expect(tabbar.locator('.van-tabbar-item--active')).toHaveText('首页')
+
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('quillet:CONFIG')))
+    .toContain('qiniu')
+  const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor)
+  expect(background).toBe('rgb(7, 15, 52)')
+})
+
+test('page paths of tabs open the tab; unknown paths open home', async ({ page }) => {
+  await page.goto('/pages/group/group')
+  await expect(page.locator('.van-tabbar-item--active')).toHaveText('圈子')
+  await page.goto('/group')
+  await expect(page.locator('.van-tabbar-item--active')).toHaveText('圈子')
+  await page.goto('/no/such/page')
+  await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页')
+})
+
+test('switching tabs and the back key behave like the phone', async ({ page }) => {
+  await page.goto('/')
+  await page.locator('.van-tabbar').getByText('活动', { exact: true }).click()
+  await expect(page.locator('.van-tabbar-item--active')).toHaveText('活动')
+  await page.goto('/pages/public/about-us')
+  await expect(page.locator('.van-tabbar')).toBeHidden()
+  await page.goBack()
+  await expect(page.locator('.van-tabbar-item--active')).toHaveText('活动')
+})

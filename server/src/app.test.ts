@@ -1,0 +1,186 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { buildApp } from './app.js'
+import { DEMO, makeKit, type Caller, type Kit } from './testing/kit.js'
+
+let k: Kit
+let member: Caller
+let author: Caller
+
+beforeAll(async () => {
+  k = await makeKit()
+  member = await k.login(DEMO.member)
+  author = await k.login(DEMO.author)
+})
+afterAll(() => k.close())
+
+describe('envelope', () => {
+  it('answers code, msg, data and a local "YYYY-MM-DD HH:MM:SS" time', async () => {
+    const r = await k.post('Common/commonality')
+    expect(Object.keys(r).sort()).toEqual(['code', 'data', 'msg', 'time'])
+    expect(r.code).toBe(2000)
+    expect(r.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(Math.abs(new Date(r.time.replace(' ', 'T')).getTime() - Date.now())).toBeLessThan(5000)
+  })
+
+  it.each([
+    ['an unknown path', '/api/nope/nothing'],
+    ['a path in the wrong letter case', '/api/common/commonality'],
+    ['a path missing its trailing blanks', '/api/user/user_classify'],
+  ])('answers %s with a failure envelope', async (_label, url) => {
+    const res = await k.app.inject({ method: 'POST', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 1004, msg: '接口不存在' })
+  })
+
+  it('turns a malformed body into a readable failure, without a stack trace', async () => {
+    const res = await k.app.inject({ method: 'POST', url: '/api/user/login', headers: { 'content-type': 'application/json' }, payload: '{bad' })
+    const body = res.json()
+    expect(body.code).not.toBe(2000)
+    expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
+    expect(res.body).not.toMatch(/at .*\.(ts|js):\d+/)
+  })
+
+  it('logs an unexpected failure on the service and answers a plain envelope', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const app = await buildApp({ dataDir: k.dataDir, dbFile: ':memory:', seed: false })
+    app.post('/api/test/boom', async () => { throw new Error('secret detail at /srv/file.ts:12') })
+    const res = await app.inject({ method: 'POST', url: '/api/test/boom' })
+    expect(res.json()).toMatchObject({ code: 5000, msg: '服务器繁忙，请稍后再试', data: {} })
+    expect(res.body).not.toContain('secret detail')
+    expect(logged).toHaveBeenCalled()
+    await app.close()
+  })
+
+  it('refuses a field that is not an integer with a readable message', async () => {
+    const r = await k.post('index/video_details', { video_id: '1 OR 1=1' }, member)
+    expect(r).toMatchObject({ code: 1001 })
+    expect(r.msg).toContain('video_id')
+  })
+})
+
+describe('sessions', () => {
+  it('routes "user/user_classify  " with both trailing blanks percent-encoded', async () => {
+    const res = await k.app.inject({
+      method: 'POST', url: '/api/user/user_classify%20%20', payload: `user_id=${member.user_id}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', cookie: member.cookie },
+    })
+    expect(res.json().code).toBe(2000)
+    expect(res.json().data[0]).toEqual({ label: '导演', value: '1' })
+  })
+
+  it('issues an HttpOnly SameSite=Lax cookie at login', async () => {
+    const res = await k.app.inject({ method: 'POST', url: '/api/user/login', payload: `user_type=1&mobile=${DEMO.member}&password=abc123`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const cookie = String(res.headers['set-cookie'])
+    expect(cookie).toMatch(/HttpOnly/)
+    expect(cookie).toMatch(/SameSite=Lax/)
+  })
+
+  it.each<[string, () => { cookie?: string; user_id?: number | string }]>([
+    ['no cookie and no user_id', () => ({})],
+    ['a user_id without a cookie', () => ({ user_id: 2 })],
+    ['a cookie without a user_id', () => ({ cookie: member.cookie })],
+    ["another user's user_id on the cookie", () => ({ cookie: member.cookie, user_id: author.user_id })],
+    ['a user_id of another form', () => ({ cookie: member.cookie, user_id: `${member.user_id}abc` })],
+    ['a forged cookie', () => ({ cookie: 'quillet_sid=forged', user_id: member.user_id })],
+  ])('refuses a signed-in endpoint with %s', async (_label, as) => {
+    for (const path of ['user/get_user_info', 'common/refresh', 'user/user_edit']) {
+      const r = await k.post(path, { nickname: 'x' }, as())
+      expect(r).toMatchObject({ code: 1002, msg: '请先登录' })
+    }
+    // Nothing was changed by the refused edit.
+    expect((await k.post('user/get_user_info', {}, member)).data.user_info.nickname).not.toBe('x')
+  })
+
+  it('personalises open endpoints only for a user_id the session backs', async () => {
+    const cardOf = async (as?: { cookie?: string; user_id?: number }) =>
+      (await k.post('index/index_video_list', { video_type: 2, page: 1, pagesize: 10 }, as)).data as unknown[]
+    expect((await cardOf(member)).length).toBeGreaterThan(0)
+    // Naming the member without the member's cookie gives a visitor's view: nobody is followed.
+    expect(await cardOf({ user_id: member.user_id })).toEqual([])
+    expect(await cardOf({ cookie: author.cookie, user_id: member.user_id })).toEqual([])
+  })
+
+  it('ends the session at logout', async () => {
+    const me = await k.login(DEMO.rejected)
+    expect((await k.post('user/logout', {}, me)).data.status).toBe(1)
+    expect((await k.post('user/get_user_info', {}, me)).code).toBe(1002)
+  })
+})
+
+describe('search', () => {
+  const count = async (keyword: string) => {
+    const d = (await k.post('index/index_search', { keyword, page: 1, pagesize: 100 })).data
+    return d.works.length + d.author.length
+  }
+
+  it.each(['%', '_', '\\', "' OR 1=1 --"])('treats %j literally (no row holds it)', async (keyword) => {
+    expect(await count(keyword)).toBe(0)
+  })
+
+  it('finds a stored text that holds the wildcard characters', async () => {
+    expect(await count('外滩')).toBeGreaterThan(0)
+    await k.post('user/user_edit', { nickname: '百分百%_乐' }, author)
+    const d = (await k.post('index/index_search', { keyword: '%_', page: 1, pagesize: 100 })).data
+    expect(d.author.map((a: { nickname: string }) => a.nickname)).toEqual(['百分百%_乐'])
+  })
+})
+
+describe('user input', () => {
+  const nasty = ["'; DROP TABLE users; --", "x' OR '1'='1", '<script>alert(1)</script>', '" onmouseover="x', '100%_\\']
+
+  it.each(nasty)('stores and returns %j as given', async (value) => {
+    expect((await k.post('user/user_edit', { nickname: value, intro: value }, author)).data.status).toBe(1)
+    const info = (await k.post('user/get_user_info', {}, author)).data.user_info
+    expect(info).toMatchObject({ nickname: value, intro: value })
+    expect((await k.post('index/video_user_content', { video_id: 1, content: value }, author)).data.status).toBe(1)
+    const comments = (await k.post('index/video_content', { video_id: 1, page: 1, pagesize: 10 }, author)).data
+    expect(comments[0].content).toBe(value)
+  })
+
+  it('never hands out the password hash or identity data', async () => {
+    await k.post('user/user_perfect', {
+      username: '张三', gender: 1, id_number: '11010519900101123X', area_detailed: '', mobile: DEMO.member, area: '北京市',
+      identity_a_image: '/uploads/a.jpg', identity_b_image: '/uploads/b.jpg', module_id: 1, language_id: 1, goods_brand_id: 1,
+    }, member)
+    for (const [path, fields] of [['user/get_user_info', {}], ['user/personal_homepage', { personal_id: member.user_id }]] as const) {
+      const text = JSON.stringify((await k.post(path, fields, member)).data)
+      expect(text).not.toMatch(/scrypt|password|11010519900101123X|id_number|identity_/)
+    }
+  })
+})
+
+describe('static client', () => {
+  let dir: string
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('serves the built client with history-mode fallback, and says to build when it is missing', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quillet-static-'))
+    const dist = join(dir, 'dist')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quillet</title>')
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+    const app = await buildApp({ dataDir: join(dir, 'data'), dbFile: ':memory:', staticDir: dist, seed: false })
+    const get = (url: string) => app.inject({ method: 'GET', url })
+    expect((await get('/')).body).toContain('<title>Quillet</title>')
+    expect((await get('/pages/group/group?x=1')).body).toContain('<title>Quillet</title>')
+    expect((await get('/assets/app.js')).body).toBe('console.log(1)')
+    expect((await get('/uploads/none.jpg')).statusCode).toBe(404)
+    expect((await get('/media/none.mp4')).statusCode).toBe(404)
+    await app.close()
+
+    const bare = await buildApp({ dataDir: join(dir, 'data2'), dbFile: ':memory:', staticDir: join(dir, 'missing'), seed: false })
+    expect((await bare.inject({ method: 'GET', url: '/pages/index/index' })).body).toMatch(/npm run build/)
+    await bare.close()
+  })
+
+  it('serves the shipped sample media', async () => {
+    const res = await k.app.inject({ method: 'GET', url: '/media/clips/clip1-360p.mp4', headers: { range: 'bytes=0-11' } })
+    expect(res.statusCode).toBe(206)
+    expect(res.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp')
+  })
+})

@@ -1,0 +1,98 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import cookie from '@fastify/cookie'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { openDatabase, type Db } from './db/connection.js'
+import { ApiError, Code, envelope } from './lib/envelope.js'
+import { resolveOptions, type AppOptions } from './options.js'
+import { createServices } from './services.js'
+import { seedIfEmpty } from './seed/index.js'
+import accountRoutes from './routes/account.js'
+import commonRoutes from './routes/common.js'
+import uploadRoutes from './routes/upload.js'
+import indexRoutes from './routes/index.js'
+import circleRoutes from './routes/circle.js'
+import userRoutes from './routes/user.js'
+import activityRoutes from './routes/activity.js'
+import messageRoutes from './routes/message.js'
+import privilegeRoutes from './routes/privilege.js'
+import msgRoutes from './routes/msg.js'
+import cloudRoutes from './cloud/routes.js'
+
+export type { AppOptions }
+
+/** One module per area of the endpoint registry. */
+const routeModules: FastifyPluginAsync[] = [
+  accountRoutes,
+  commonRoutes,
+  uploadRoutes,
+  indexRoutes,
+  circleRoutes,
+  userRoutes,
+  activityRoutes,
+  messageRoutes,
+  privilegeRoutes,
+  msgRoutes,
+  cloudRoutes,
+]
+
+const API_PREFIX = '/api/'
+const FILE_PREFIXES = ['/uploads/', '/media/', '/cloud/']
+
+/** Builds the service (database opened and migrated, demo data seeded when empty); never listens. */
+export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
+  const options = resolveOptions(input)
+  if (options.dbFile !== ':memory:') mkdirSync(options.dataDir, { recursive: true })
+  mkdirSync(options.uploadsDir, { recursive: true })
+  const db: Db = openDatabase(options.dbFile)
+  if (options.seed) await seedIfEmpty(db)
+
+  const app = Fastify({ logger: options.logger, bodyLimit: 1024 * 1024 })
+  app.decorate('quillet', createServices(db, options))
+  app.addHook('onClose', async () => { db.close() })
+
+  await app.register(cookie)
+  await app.register(multipart, { limits: { fileSize: options.uploadLimit, files: 1, fields: 20, fieldSize: 64 * 1024 } })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)))
+  })
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ApiError) return reply.status(200).send(envelope(err.code, err.message, err.data))
+    const e = err as { statusCode?: number; code?: string; message?: string }
+    const status = e.statusCode ?? 500
+    if (status >= 500) req.log.error({ err }, 'request failed')
+    else req.log.info({ code: e.code, message: e.message }, 'request refused')
+    const msg = e.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413 ? '请求内容过大'
+      : status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式不正确'
+    if (status >= 500 && !options.logger) console.error(err)
+    return reply.status(200).send(envelope(status >= 500 ? Code.serverError : Code.badRequest, msg, {}))
+  })
+
+  for (const mod of routeModules) await app.register(mod)
+
+  await app.register(fastifyStatic, { root: options.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+  if (existsSync(options.mediaDir)) {
+    await app.register(fastifyStatic, { root: options.mediaDir, prefix: '/media/', decorateReply: false, index: false })
+  }
+  const hasClient = existsSync(join(options.staticDir, 'index.html'))
+  if (hasClient) await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', wildcard: false })
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    if (path.startsWith(API_PREFIX) || path === '/api') return reply.status(200).send(envelope(Code.notFound, '接口不存在', {}))
+    if (FILE_PREFIXES.some((p) => path.startsWith(p)) || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
+    }
+    if (!hasClient) {
+      return reply.status(200).type('text/plain; charset=utf-8')
+        .send('The client has not been built yet. Run "npm run build" (or "npm start"), then reload this page.')
+    }
+    // History-mode routes of the client all answer with its single page.
+    return reply.type('text/html; charset=utf-8').sendFile('index.html')
+  })
+
+  return app
+}

@@ -1,0 +1,151 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { openDatabase, type Db } from '../db/connection.js'
+import { startChatServer, type ChatServer } from './socket.js'
+import { normaliseMessage } from './store.js'
+import { DEMO, makeKit } from '../testing/kit.js'
+
+let db: Db
+let server: ChatServer
+let userId: number
+const TOKEN = 'chat-token-ok'
+
+function addUser(mobile: string) {
+  return Number(
+    db.prepare("INSERT INTO users (mobile, nickname, createtime, updatetime) VALUES (?, 'u', '', '')").run(mobile).lastInsertRowid,
+  )
+}
+
+const address = (token: string) =>
+  `ws://127.0.0.1:${server.port}/?modulename=index&token=${encodeURIComponent(token)}&fastchat_tourists=8|072359|4627610312|`
+
+function open(token: string): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(address(token))
+    ws.once('open', () => resolve(ws))
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)))
+    ws.once('error', reject)
+  })
+}
+
+function next(ws: WebSocket): Promise<any> {
+  return new Promise((resolve) => ws.once('message', (raw) => resolve(JSON.parse(raw.toString()))))
+}
+
+const send = (ws: WebSocket, data: Record<string, unknown>) =>
+  ws.send(JSON.stringify({ c: 'Message', a: 'send_message', data }))
+
+const own = (message: string, extra: Record<string, unknown> = {}) => ({
+  sender: 'me', message, avatar: '/a.jpg', nickname: '我', createtime: 1, last_time: '刚刚', last_message: message,
+  id: '', record_id: '1359', online: 1, unread_msg_count: 1, session_id: 1, ...extra,
+})
+
+const stored = () =>
+  db.prepare(
+    `SELECT c.user_id, m.sender, m.chat_type, m.message FROM chat_messages m
+       JOIN chat_conversations c ON c.id = m.conversation_id ORDER BY m.id`,
+  ).all()
+
+beforeAll(async () => {
+  db = openDatabase(':memory:')
+  userId = addUser('13900000001')
+  const other = addUser('13900000002')
+  const add = db.prepare('INSERT INTO chat_tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+  add.run(TOKEN, userId, Date.now(), Date.now() + 3600_000)
+  add.run('chat-token-old', other, Date.now() - 7200_000, Date.now() - 3600_000)
+  server = await startChatServer({ port: 0, db, replyDelayMs: 20, maxPayload: 1024 })
+})
+
+afterAll(async () => {
+  await server.close()
+  db.close()
+})
+
+describe('chat socket', () => {
+  it.each([
+    ['an unknown token', 'made-up'],
+    ['an expired token', 'chat-token-old'],
+    ['no token', ''],
+  ])('refuses the handshake with %s', async (_name, token) => {
+    await expect(open(token)).rejects.toThrow('refused 401')
+  })
+
+  it("stores a text as the token's user and the agent answers it", async () => {
+    db.exec('DELETE FROM chat_messages')
+    const ws = await open(TOKEN)
+    const reply = next(ws)
+    // sender and nickname in the frame are the client's claim, not who sent it
+    send(ws, own(' 你好 ', { sender: 'you', nickname: '客服小Q', chat_type: 1 }))
+    const frame = await reply
+    expect(frame.msgtype).toBe('new_message')
+    expect(frame.data).toMatchObject({ sender: 'you', nickname: '客服小Q', chat_type: 1, unread_msg_count: 1 })
+    expect(frame.data.avatar).toBeTruthy()
+    expect(stored()).toEqual([
+      { user_id: userId, sender: 'me', chat_type: 1, message: ' 你好 ' },
+      { user_id: userId, sender: 'you', chat_type: 1, message: frame.data.message },
+    ])
+    ws.close()
+  })
+
+  it('takes a picture in image-tag form and may answer with one the client reads as a picture', async () => {
+    db.exec('DELETE FROM chat_messages')
+    const ws = await open(TOKEN)
+    const reply = next(ws)
+    send(ws, own('<img alt="图片" src="/uploads/p.jpg"/>'))
+    const { data } = await reply
+    expect(data.chat_type).toBeUndefined()
+    expect(data.message).toMatch(/^<img src="\/media\/[\w/-]+\.jpg">$/)
+    expect(data.last_message).toBe('[图片]')
+    // the client's own rule: no chat_type and a src means a picture at that address
+    expect(normaliseMessage(data.chat_type, data.message)).toEqual({ chat_type: 2, message: data.message.slice(10, -2) })
+    expect(stored()[0]).toEqual({ user_id: userId, sender: 'me', chat_type: 2, message: '/uploads/p.jpg' })
+    ws.close()
+  })
+
+  it('ignores frames that are not messages and keeps the connection', async () => {
+    db.exec('DELETE FROM chat_messages')
+    const ws = await open(TOKEN)
+    for (const bad of ['{not json', '42', 'null', JSON.stringify({ c: 'Message', a: 'other', data: own('x') })]) ws.send(bad)
+    send(ws, own('   '))
+    const reply = next(ws)
+    send(ws, own('还在吗'))
+    expect((await reply).data.sender).toBe('you')
+    expect(stored().filter((m: any) => m.sender === 'me')).toEqual([
+      { user_id: userId, sender: 'me', chat_type: 1, message: '还在吗' },
+    ])
+    ws.close()
+  })
+
+  it('closes a connection that sends an oversize frame', async () => {
+    const ws = await open(TOKEN)
+    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+    send(ws, own('长'.repeat(2000)))
+    expect(await closed).toBe(1009)
+  })
+})
+
+describe('chat socket on the service', () => {
+  it('takes the token that getToken issued and shows the exchange in the conversation', async () => {
+    const kit = await makeKit()
+    const chat = await startChatServer({ port: 0, db: kit.app.quillet.db, replyDelayMs: 10 })
+    try {
+      const member = await kit.login(DEMO.member)
+      const { token } = (await kit.post('common/refresh', {}, member)).data
+      const ws = new WebSocket(`ws://127.0.0.1:${chat.port}/?modulename=index&token=${token}&fastchat_tourists=8|072359|4627610312|`)
+      await new Promise((resolve) => ws.once('open', resolve))
+      const reply = next(ws)
+      send(ws, own('请问怎么修改头像？'))
+      const { data } = await reply
+      ws.close()
+      const [session] = (await kit.post('Msg/msgList', { page: 1, pagesize: 10 }, member)).data
+      expect(session.last_message).toBe(data.last_message)
+      const view = (await kit.post('Msg/msgView', { session_id: session.session_id, page: 1, pagesize: 2 }, member)).data
+      expect(view.map((m: any) => [m.sender, m.id])).toEqual([['me', String(Number(data.id) - 1)], ['you', data.id]])
+      expect(view[0].message).toBe('请问怎么修改头像？')
+    } finally {
+      await chat.close()
+      await kit.close()
+    }
+  })
+})

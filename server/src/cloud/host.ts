@@ -1,0 +1,256 @@
+import { spawn } from 'node:child_process'
+import { createHash, randomBytes } from 'node:crypto'
+import { createReadStream, createWriteStream, existsSync, mkdirSync } from 'node:fs'
+import { rename, rm, stat, writeFile, readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import { crc32 } from 'node:zlib'
+import multipart from '@fastify/multipart'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from '../db/connection.js'
+import { nowText } from '../lib/time.js'
+import { grabFrame, hasExecutable, parseFrameQuery, placeholderJpeg, type FrameRequest } from './frame.js'
+import { MEDIA_TYPES, SNIFF_BYTES, sniffMedia } from './sniff.js'
+import {
+  CLOUD_FILES_PATH, CLOUD_UPLOAD_PATH, CLOUD_UPTOKEN_PATH,
+  cloudDomain, cloudSettings, makeUploadToken, verifyUploadToken, type CloudSettings, type RequestOrigin,
+} from './token.js'
+
+export interface CloudHostOptions {
+  db: Db
+  /** Files go to `<dataDir>/cloud`. */
+  dataDir: string
+  settings?: CloudSettings
+  /** The signed-in user behind a request, or null; guards the token address. */
+  sessionUser: (request: FastifyRequest) => number | null | Promise<number | null>
+  /** Scheme and host for public addresses; default: as the request came in. */
+  origin?: (request: FastifyRequest) => RequestOrigin
+}
+
+const KEY_PATTERN = /^[0-9a-f]{32}\.(mp4|mov|webm|jpg|png|gif|webp)$/
+const DEFAULT_FRAME = { width: 640, height: 360 }
+
+/** Answers in the storage's own error form, which the upload SDK reads on failure. */
+function refuse(reply: FastifyReply, status: number, error: string) {
+  return reply.code(status).header('access-control-allow-origin', '*').send({ error })
+}
+
+interface Received { tmp: string; size: number; crc: number; sha1: string; head: Buffer }
+
+/** Streams one file part to a temporary file, keeping its first bytes, CRC32 and SHA-1. */
+async function receive(stream: NodeJS.ReadableStream, tmp: string): Promise<Received> {
+  let size = 0
+  let crc = 0
+  const heads: Buffer[] = []
+  let headLen = 0
+  const sha1 = createHash('sha1')
+  const tap = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      size += chunk.length
+      crc = crc32(chunk, crc)
+      sha1.update(chunk)
+      if (headLen < SNIFF_BYTES) {
+        heads.push(chunk.subarray(0, SNIFF_BYTES - headLen))
+        headLen += Math.min(chunk.length, SNIFF_BYTES - headLen)
+      }
+      done(null, chunk)
+    },
+  })
+  await pipeline(stream, tap, createWriteStream(tmp))
+  return { tmp, size, crc, sha1: sha1.digest('hex'), head: Buffer.concat(heads) }
+}
+
+function probeDuration(ffmpegPath: string, file: string): Promise<number> {
+  const ffprobe = join(ffmpegPath, '..', 'ffprobe')
+  if (!hasExecutable(ffprobe)) return Promise.resolve(0)
+  return new Promise((resolve) => {
+    const child = spawn(ffprobe, ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=nw=1:nk=1', file], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+    let out = ''
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10000)
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()))
+    child.on('error', () => resolve(0))
+    child.on('close', () => {
+      clearTimeout(timer)
+      const n = Number(out.trim())
+      resolve(Number.isFinite(n) && n > 0 ? Math.round(n) : 0)
+    })
+  })
+}
+
+function parseRange(header: string, size: number): { start: number; end: number } | null | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  if (!m || (m[1] === '' && m[2] === '')) return undefined // unreadable or several ranges: send the whole file
+  let start: number
+  let end: number
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]))
+    end = size - 1
+  } else {
+    start = Number(m[1])
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  }
+  return start <= end && start < size ? { start, end } : null
+}
+
+function rawQuery(url: string): string {
+  const q = url.includes('?') ? url.slice(url.indexOf('?') + 1) : ''
+  try {
+    return decodeURIComponent(q)
+  } catch {
+    return q
+  }
+}
+
+/**
+ * The cloud-storage stand-in: the form upload the upload SDK sends, the token address,
+ * the stored files with byte ranges, and frame grabs of stored videos.
+ */
+export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts) => {
+  const settings = opts.settings ?? cloudSettings()
+  const originOf = opts.origin ?? ((r: FastifyRequest) => ({ protocol: r.protocol, host: r.host }))
+  const dir = join(opts.dataDir, 'cloud')
+  const tmpDir = join(dir, 'tmp')
+  const framesDir = join(dir, 'frames')
+  for (const d of [dir, tmpDir, framesDir]) mkdirSync(d, { recursive: true })
+  if (!app.hasRequestDecorator('parts')) await app.register(multipart)
+
+  const insertUpload = opts.db.prepare(
+    'INSERT INTO uploads (user_id, kind, name, mime, size, duration, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  const userExists = opts.db.prepare('SELECT 1 FROM users WHERE id = ?').pluck()
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: CLOUD_UPTOKEN_PATH,
+    handler: async (request, reply) => {
+      const userId = await opts.sessionUser(request)
+      if (userId === null) return refuse(reply, 401, '请先登录')
+      return reply.header('cache-control', 'no-store').send({ uptoken: makeUploadToken({ userId, settings }) })
+    },
+  })
+
+  app.options(CLOUD_UPLOAD_PATH, async (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-origin', '*')
+      .header('access-control-allow-methods', 'POST')
+      .header('access-control-allow-headers', 'content-type')
+      .send(),
+  )
+
+  type Outcome = { status: number; body: Record<string, unknown> }
+  const refused = (status: number, error: string): Outcome => ({ status, body: { error } })
+
+  async function store(request: FastifyRequest, tmp: string): Promise<Outcome> {
+    const fields: Record<string, string> = {}
+    let file: Received | null = null
+    let fname = ''
+    try {
+      const parts = request.parts({ limits: { fileSize: settings.maxBytes, files: 1, fields: 20, fieldSize: 16 * 1024 } })
+      for await (const part of parts) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || file) {
+            part.file.resume()
+            continue
+          }
+          fname = part.filename
+          file = await receive(part.file, tmp)
+          if (part.file.truncated) return refused(413, 'file too large')
+        } else {
+          fields[part.fieldname] = String(part.value)
+        }
+      }
+    } catch (err) {
+      const tooLarge = err instanceof app.multipartErrors.RequestFileTooLargeError
+      return tooLarge ? refused(413, 'file too large') : refused(400, 'bad multipart form')
+    }
+
+    const check = verifyUploadToken(fields.token, { settings })
+    if (!check.ok) return refused(401, `bad token: ${check.reason}`)
+    if (!file || file.size === 0) return refused(400, 'file is empty')
+    if (fields.crc32 !== undefined && fields.crc32 !== String(file.crc)) return refused(406, 'crc32 mismatch')
+    const type = sniffMedia(file.head)
+    if (!type) return refused(415, 'only video (mp4, mov, webm) or image files are accepted')
+
+    const key = `${randomBytes(16).toString('hex')}.${type.ext}`
+    const target = join(dir, key)
+    await rename(file.tmp, target)
+    const duration = type.kind === 'video' ? await probeDuration(settings.ffmpegPath, target) : 0
+    const owner = Number(check.policy.endUser)
+    const userId = Number.isInteger(owner) && userExists.get(owner) ? owner : null
+    insertUpload.run(userId, type.kind === 'video' ? 'video' : 'cloud-image', key, type.mime, file.size, duration, nowText())
+
+    const fileURL = `${cloudDomain(originOf(request), settings)}/${key}`
+    return {
+      status: 200,
+      body: { key, hash: file.sha1, fsize: file.size, mimeType: type.mime, fname, duration, fileURL, url: fileURL },
+    }
+  }
+
+  app.post(CLOUD_UPLOAD_PATH, async (request, reply) => {
+    if (!request.isMultipart()) return refuse(reply, 400, 'multipart form expected')
+    const tmp = join(tmpDir, randomBytes(16).toString('hex'))
+    // The temporary file is gone before the answer leaves, whatever the outcome.
+    const outcome = await store(request, tmp).finally(() => rm(tmp, { force: true }))
+    return reply.code(outcome.status).header('access-control-allow-origin', '*').send(outcome.body)
+  })
+
+  async function sendFrame(reply: FastifyReply, key: string, path: string, frame: FrameRequest) {
+    const cached = join(framesDir, `${key}-${frame.offset}-${frame.width ?? 0}x${frame.height ?? 0}.jpg`)
+    let body: Buffer | null = existsSync(cached) ? await readFile(cached) : null
+    if (!body && hasExecutable(settings.ffmpegPath)) {
+      body = await grabFrame(settings.ffmpegPath, path, frame)
+      // A video shorter than the offset yields nothing there; its first frame is the next best.
+      if (!body && frame.offset > 0) body = await grabFrame(settings.ffmpegPath, path, { ...frame, offset: 0 })
+      if (body) await writeFile(cached, body)
+    }
+    if (!body) {
+      const width = frame.width ?? (frame.height ? Math.round((frame.height * 16) / 9) : DEFAULT_FRAME.width)
+      const height = frame.height ?? (frame.width ? Math.round((frame.width * 9) / 16) : DEFAULT_FRAME.height)
+      body = placeholderJpeg(Math.max(1, Math.min(width, 2000)), Math.max(1, Math.min(height, 2000)))
+    }
+    return reply
+      .header('content-type', 'image/jpeg')
+      .header('cache-control', 'public, max-age=86400')
+      .header('access-control-allow-origin', '*')
+      .send(body)
+  }
+
+  // HEAD is answered by this route too (Fastify exposes it for every GET).
+  app.route({
+    method: 'GET',
+    url: `${CLOUD_FILES_PATH}/:key`,
+    handler: async (request, reply) => {
+      const { key } = request.params as { key: string }
+      if (!KEY_PATTERN.test(key)) return refuse(reply, 404, 'no such file')
+      const path = join(dir, key)
+      const info = await stat(path).catch(() => null)
+      if (!info?.isFile()) return refuse(reply, 404, 'no such file')
+      const type = MEDIA_TYPES[key.slice(key.lastIndexOf('.') + 1)]
+
+      const url = request.raw.url ?? ''
+      const frame = parseFrameQuery(rawQuery(url))
+      if (frame === null) return refuse(reply, 400, 'bad vframe parameters')
+      if (frame) {
+        if (type.kind !== 'video') return refuse(reply, 400, 'vframe needs a video')
+        return sendFrame(reply, key, path, frame)
+      }
+
+      reply
+        .header('content-type', type.mime)
+        .header('accept-ranges', 'bytes')
+        .header('cache-control', 'public, max-age=86400')
+        .header('access-control-allow-origin', '*')
+      const range = request.headers.range ? parseRange(request.headers.range, info.size) : undefined
+      if (range === null) return reply.code(416).header('content-range', `bytes */${info.size}`).send()
+      const { start, end } = range ?? { start: 0, end: info.size - 1 }
+      if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${info.size}`)
+      reply.header('content-length', end - start + 1)
+      if (request.method === 'HEAD') return reply.send()
+      return reply.send(createReadStream(path, { start, end }))
+    },
+  })
+}

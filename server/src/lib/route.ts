@@ -1,0 +1,91 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Answer, ApiError, Code, envelope } from './envelope.js'
+import { parseFields, type Parsed, type Raw, type Schema } from './fields.js'
+import type { UserRow } from '../repo/users.js'
+import type { Services } from '../services.js'
+
+export const SESSION_COOKIE = 'quillet_sid'
+export const NOT_SIGNED_IN = '请先登录'
+
+export interface Ctx<F> {
+  fields: F
+  raw: Raw
+  req: FastifyRequest
+  reply: FastifyReply
+  s: Services
+}
+export interface OpenCtx<F> extends Ctx<F> { viewer: UserRow | null }
+export interface SignedCtx<F> extends Ctx<F> { user: UserRow }
+
+type Handler<C> = (ctx: C) => unknown
+
+export function rawFields(req: FastifyRequest): Raw {
+  const b = req.body
+  return b && typeof b === 'object' && !Buffer.isBuffer(b) ? (b as Raw) : {}
+}
+
+function sessionUser(s: Services, req: FastifyRequest): UserRow | null {
+  const id = s.sessions.userOf(req.cookies[SESSION_COOKIE])
+  return id ? (s.users.byId(id) ?? null) : null
+}
+
+/** The session's user, but only when the posted user_id names that same user. */
+export function backedUser(s: Services, req: FastifyRequest, postedUserId: string | undefined): UserRow | null {
+  const u = sessionUser(s, req)
+  if (!u || postedUserId === undefined || String(u.id) !== postedUserId.trim()) return null
+  return u
+}
+
+/** Signed-in endpoints: the session must exist and match the posted user_id. */
+export function requireUser(s: Services, req: FastifyRequest, postedUserId: string | undefined): UserRow {
+  const u = backedUser(s, req, postedUserId)
+  if (!u) throw new ApiError(Code.notSignedIn, NOT_SIGNED_IN)
+  return u
+}
+
+async function send(reply: FastifyReply, run: () => unknown) {
+  const result = await run()
+  if (reply.sent) return reply
+  if (result instanceof Answer) return reply.send(envelope(result.code, result.msg, result.data))
+  return reply.send(envelope(Code.ok, '请求成功', result ?? {}))
+}
+
+const url = (path: string) => `/api/${path}`
+
+/** An endpoint open to visitors; `viewer` is the signed-in caller when the session backs the posted user_id. */
+export function openRoute<S extends Schema>(app: FastifyInstance, path: string, schema: S, handler: Handler<OpenCtx<Parsed<S>>>) {
+  app.post(url(path), async (req, reply) => {
+    const s = app.quillet
+    const raw = rawFields(req)
+    return send(reply, () => {
+      const viewer = backedUser(s, req, raw.user_id)
+      return handler({ fields: parseFields(schema, raw), raw, req, reply, s, viewer })
+    })
+  })
+}
+
+/** An endpoint for signed-in users only. */
+export function signedRoute<S extends Schema>(app: FastifyInstance, path: string, schema: S, handler: Handler<SignedCtx<Parsed<S>>>) {
+  app.post(url(path), async (req, reply) => {
+    const s = app.quillet
+    const raw = rawFields(req)
+    return send(reply, () => {
+      const user = requireUser(s, req, raw.user_id)
+      return handler({ fields: parseFields(schema, raw), raw, req, reply, s, user })
+    })
+  })
+}
+
+/** Signs the browser in as `userId`, ending the session its cookie held before. */
+export function setSessionCookie(s: Services, req: FastifyRequest, reply: FastifyReply, userId: number) {
+  s.sessions.end(req.cookies[SESSION_COOKIE])
+  const token = s.sessions.start(userId)
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/', httpOnly: true, sameSite: 'lax', secure: s.options.secureCookies, maxAge: 30 * 24 * 3600,
+  })
+}
+
+export function clearSessionCookie(s: Services, req: FastifyRequest, reply: FastifyReply) {
+  s.sessions.end(req.cookies[SESSION_COOKIE])
+  reply.clearCookie(SESSION_COOKIE, { path: '/' })
+}

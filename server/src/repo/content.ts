@@ -1,0 +1,211 @@
+import type { Db } from '../db/connection.js'
+import { formatDuration } from '../lib/time.js'
+
+// Videos and circle posts as the lists show them. Every statement is fixed text; only values are bound.
+
+export const TARGET_VIDEO = 1
+export const TARGET_CIRCLE = 2
+
+export const STATUS_NAMES: Record<number, string> = { 1: '已发布', 2: '已驳回', 3: '审核中' }
+const flag = (on: unknown) => (on ? 1 : 2)
+
+export interface VideoRow {
+  id: number; user_id: number; video_name: string; video_describe: string; video_image: string; video_url: string
+  src_list: string; duration: number; size: number; width: number; height: number; status: number; reason: string
+  views: number; deleted: number; createtime: string
+  nickname: string; avatar: string; comment_n: number; like_n: number; collect_n: number; liked: number; collected: number
+  list_id?: number
+}
+
+export interface PostRow {
+  id: number; user_id: number; category_id: number | null; circle_type: number; content: string; images: string
+  video_url: string; src_list: string; duration: number; status: number; reason: string; deleted: number; createtime: string
+  nickname: string; avatar: string; comment_n: number; like_n: number; collect_n: number; liked: number; collected: number
+}
+
+export interface Category { video_classify_id: number; video_classify_name: string }
+
+const VIDEO_SELECT = `SELECT v.*, u.nickname, u.avatar,
+  (SELECT COUNT(*) FROM comments c WHERE c.target_type = 1 AND c.target_id = v.id) AS comment_n,
+  (SELECT COUNT(*) FROM likes k WHERE k.target_type = 1 AND k.target_id = v.id) AS like_n,
+  (SELECT COUNT(*) FROM collects k WHERE k.target_type = 1 AND k.target_id = v.id) AS collect_n,
+  EXISTS (SELECT 1 FROM likes k WHERE k.target_type = 1 AND k.target_id = v.id AND k.user_id = @viewer) AS liked,
+  EXISTS (SELECT 1 FROM collects k WHERE k.target_type = 1 AND k.target_id = v.id AND k.user_id = @viewer) AS collected`
+const VIDEO_FROM = 'FROM videos v JOIN users u ON u.id = v.user_id'
+const PUBLIC_VIDEO = 'v.status = 1 AND v.deleted = 0'
+const PAGE = 'LIMIT @limit OFFSET @offset'
+
+const POST_SELECT = `SELECT p.*, u.nickname, u.avatar,
+  (SELECT COUNT(*) FROM comments c WHERE c.target_type = 2 AND c.target_id = p.id) AS comment_n,
+  (SELECT COUNT(*) FROM likes k WHERE k.target_type = 2 AND k.target_id = p.id) AS like_n,
+  (SELECT COUNT(*) FROM collects k WHERE k.target_type = 2 AND k.target_id = p.id) AS collect_n,
+  EXISTS (SELECT 1 FROM likes k WHERE k.target_type = 2 AND k.target_id = p.id AND k.user_id = @viewer) AS liked,
+  EXISTS (SELECT 1 FROM collects k WHERE k.target_type = 2 AND k.target_id = p.id AND k.user_id = @viewer) AS collected
+  FROM circle_posts p JOIN users u ON u.id = p.user_id`
+const PUBLIC_POST = 'p.status = 1 AND p.deleted = 0'
+
+const VIDEO_LISTS = {
+  newest: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO} ORDER BY v.createtime DESC, v.id DESC ${PAGE}`,
+  hottest: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO} ORDER BY v.views + 10 * like_n DESC, v.id DESC ${PAGE}`,
+  recommended: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO} ORDER BY v.is_recommend DESC, v.createtime DESC, v.id DESC ${PAGE}`,
+  followed: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO}
+    AND v.user_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer) ORDER BY v.createtime DESC, v.id DESC ${PAGE}`,
+  category: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO}
+    AND v.id IN (SELECT video_id FROM video_category_links WHERE category_id = @category) ORDER BY v.createtime DESC, v.id DESC ${PAGE}`,
+  owner: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE v.user_id = @owner AND v.deleted = 0 AND (v.status = 1 OR v.user_id = @viewer)
+    ORDER BY v.createtime DESC, v.id DESC ${PAGE}`,
+  search: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO}
+    AND (v.video_name LIKE @pattern ESCAPE '\\' OR v.video_describe LIKE @pattern ESCAPE '\\' OR u.nickname LIKE @pattern ESCAPE '\\'
+      OR v.id IN (SELECT l.video_id FROM video_category_links l JOIN video_categories c ON c.id = l.category_id
+                  WHERE c.name LIKE @pattern ESCAPE '\\'))
+    ORDER BY v.createtime DESC, v.id DESC ${PAGE}`,
+  liked: `${VIDEO_SELECT}, r.id AS list_id ${VIDEO_FROM} JOIN likes r ON r.target_type = 1 AND r.target_id = v.id AND r.user_id = @viewer
+    WHERE v.deleted = 0 ORDER BY r.id DESC ${PAGE}`,
+  watched: `${VIDEO_SELECT}, r.id AS list_id ${VIDEO_FROM} JOIN watch_records r ON r.video_id = v.id AND r.user_id = @viewer
+    WHERE v.deleted = 0 ORDER BY r.watched_at DESC, r.id DESC ${PAGE}`,
+} as const
+export type VideoList = keyof typeof VIDEO_LISTS
+
+const POST_LISTS = {
+  category: `${POST_SELECT} WHERE ${PUBLIC_POST} AND p.category_id = @category ORDER BY p.createtime DESC, p.id DESC ${PAGE}`,
+  featured: `${POST_SELECT} WHERE ${PUBLIC_POST} AND p.is_featured = 1 ORDER BY p.createtime DESC, p.id DESC ${PAGE}`,
+  mine: `${POST_SELECT} WHERE p.user_id = @viewer AND p.deleted = 0 ORDER BY p.createtime DESC, p.id DESC ${PAGE}`,
+  search: `${POST_SELECT} WHERE ${PUBLIC_POST} AND (p.content LIKE @pattern ESCAPE '\\' OR u.nickname LIKE @pattern ESCAPE '\\')
+    ORDER BY p.createtime DESC, p.id DESC ${PAGE}`,
+} as const
+export type PostList = keyof typeof POST_LISTS
+
+export interface ListParams { viewer: number; limit: number; offset: number; owner?: number; category?: number; pattern?: string }
+
+const parseList = (json: string): string[] => {
+  try {
+    const v = JSON.parse(json) as unknown
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+function parseSources(json: string): { title: string; src: string }[] {
+  try {
+    const v = JSON.parse(json) as unknown
+    return Array.isArray(v)
+      ? v.filter((x): x is { title: string; src: string } => !!x && typeof x.title === 'string' && typeof x.src === 'string')
+      : []
+  } catch {
+    return []
+  }
+}
+
+export class ContentRepo {
+  private videoLists: Record<VideoList, ReturnType<Db['prepare']>>
+  private postLists: Record<PostList, ReturnType<Db['prepare']>>
+  private videoOne; private postOne; private catsOf; private videoRaw; private postRaw
+
+  constructor(private db: Db) {
+    this.videoLists = Object.fromEntries(Object.entries(VIDEO_LISTS).map(([k, sql]) => [k, db.prepare(sql)])) as typeof this.videoLists
+    this.postLists = Object.fromEntries(Object.entries(POST_LISTS).map(([k, sql]) => [k, db.prepare(sql)])) as typeof this.postLists
+    this.videoOne = db.prepare(`${VIDEO_SELECT} ${VIDEO_FROM} WHERE v.id = @id`)
+    this.postOne = db.prepare(`${POST_SELECT} WHERE p.id = @id`)
+    this.catsOf = db.prepare(`SELECT l.video_id, c.id, c.name FROM video_category_links l JOIN video_categories c ON c.id = l.category_id
+      WHERE l.video_id IN (SELECT value FROM json_each(?)) ORDER BY c.sort, c.id`)
+    this.videoRaw = db.prepare('SELECT id, user_id, status, deleted FROM videos WHERE id = ?')
+    this.postRaw = db.prepare('SELECT id, user_id, status, deleted, circle_type FROM circle_posts WHERE id = ?')
+  }
+
+  videos(list: VideoList, p: ListParams): VideoRow[] {
+    return this.videoLists[list].all({ owner: 0, category: 0, pattern: '', ...p }) as VideoRow[]
+  }
+
+  posts(list: PostList, p: ListParams): PostRow[] {
+    return this.postLists[list].all({ category: 0, pattern: '', ...p }) as PostRow[]
+  }
+
+  video(id: number, viewer: number): VideoRow | undefined { return this.videoOne.get({ id, viewer }) as VideoRow | undefined }
+  post(id: number, viewer: number): PostRow | undefined { return this.postOne.get({ id, viewer }) as PostRow | undefined }
+
+  /** The video when the viewer may see it: published, or the viewer's own (any review state). */
+  visibleVideo(id: number, viewer: number): VideoRow | undefined {
+    const v = this.video(id, viewer)
+    return v && !v.deleted && (v.status === 1 || v.user_id === viewer) ? v : undefined
+  }
+
+  visiblePost(id: number, viewer: number): PostRow | undefined {
+    const p = this.post(id, viewer)
+    return p && !p.deleted && (p.status === 1 || p.user_id === viewer) ? p : undefined
+  }
+
+  /** Published and not deleted: what others may like, collect and comment on. */
+  isPublic(type: number, id: number): boolean {
+    const r = (type === TARGET_VIDEO ? this.videoRaw : this.postRaw).get(id) as { status: number; deleted: number } | undefined
+    return !!r && r.status === 1 && !r.deleted
+  }
+
+  categoriesOf(videoIds: number[]): Map<number, Category[]> {
+    const map = new Map<number, Category[]>()
+    if (!videoIds.length) return map
+    for (const r of this.catsOf.all(JSON.stringify(videoIds)) as { video_id: number; id: number; name: string }[]) {
+      const list = map.get(r.video_id) ?? []
+      list.push({ video_classify_id: r.id, video_classify_name: r.name })
+      map.set(r.video_id, list)
+    }
+    return map
+  }
+
+  // ── shapes ──
+
+  /** Rows of the compact video list. */
+  videoRows(rows: VideoRow[]) {
+    const cats = this.categoriesOf(rows.map((r) => r.id))
+    return rows.map((v) => ({
+      id: v.id, video_image: v.video_image, video_time: formatDuration(v.duration), video_name: v.video_name,
+      user_name: v.nickname, user_id: v.user_id, video_classify: cats.get(v.id) ?? [], status: v.status,
+      status_name: STATUS_NAMES[v.status] ?? '', createtime: v.createtime,
+      ...(v.list_id !== undefined ? { list_id: v.list_id } : {}),
+    }))
+  }
+
+  /** Cards of the feed card list, for videos. */
+  videoCards(rows: VideoRow[]) {
+    const cats = this.categoriesOf(rows.map((r) => r.id))
+    return rows.map((v) => ({
+      id: v.id, user_id: v.user_id, avatar: v.avatar, nickname: v.nickname, video_classify: cats.get(v.id) ?? [],
+      status: v.status, status_name: STATUS_NAMES[v.status] ?? '', reason: v.status === 2 ? v.reason : '',
+      video_name: v.video_name, circle_type: 2, is_circle_video: 0, video_image: [{ images: v.video_image }],
+      video_time: formatDuration(v.duration), comment: v.comment_n, collect: v.collect_n, video_like: flag(v.collected),
+      like: v.like_n, video_give: flag(v.liked), createtime: v.createtime,
+    }))
+  }
+
+  /** Circle post cards (also usable by the feed card list). */
+  postCards(rows: PostRow[]) {
+    return rows.map((p) => ({
+      id: p.id, user_id: p.user_id, avatar: p.avatar, nickname: p.nickname, video_name: p.content, circle_type: p.circle_type,
+      is_circle_video: p.circle_type === 2 ? 2 : 0, classify_id: p.category_id ?? 0,
+      video_image: parseList(p.images).map((images) => ({ images })), video_classify: [] as Category[],
+      status: p.status, status_name: STATUS_NAMES[p.status] ?? '', reason: p.status === 2 ? p.reason : '',
+      comment: p.comment_n, collect: p.collect_n, video_like: flag(p.collected), like: p.like_n, video_give: flag(p.liked),
+      createtime: p.createtime,
+    }))
+  }
+
+  /** The detail record of the video detail screen (a video, or a circle video post). */
+  videoDetail(v: VideoRow | PostRow, kind: 'video' | 'post', attention: number) {
+    const isVideo = kind === 'video'
+    const vid = v as VideoRow
+    const post = v as PostRow
+    const sources = parseSources(v.src_list)
+    const src = sources.length ? sources : [{ title: '标清', src: v.video_url }]
+    return {
+      id: v.id, video_name: isVideo ? vid.video_name : post.content, video_time: formatDuration(v.duration), gDuration: v.duration,
+      video_image: isVideo ? vid.video_image : (parseList(post.images)[0] ?? ''), srcList: src,
+      video_url: v.video_url, video_describe: isVideo ? vid.video_describe : post.content,
+      collect: v.collect_n, like: v.like_n, video_like: flag(v.collected), video_give: flag(v.liked),
+      comment: v.comment_n, avatar: v.avatar, nickname: v.nickname, video_type: 1, attention_user: attention,
+      author_id: v.user_id, status: v.status, status_name: STATUS_NAMES[v.status] ?? '',
+      video_classify: isVideo ? (this.categoriesOf([v.id]).get(v.id) ?? []) : [], createtime: v.createtime,
+    }
+  }
+}
+
+export { parseList }

@@ -1,0 +1,162 @@
+import type { FastifyInstance } from 'fastify'
+import { hashPassword, verifyPassword } from '../lib/crypto.js'
+import { Answer, badRequest, Code, envelope, fail, ok } from '../lib/envelope.js'
+import { maybeText, oneOf, optInt, optText, password, phone, smsCode, text, type Parsed } from '../lib/fields.js'
+import { clearSessionCookie, openRoute, setSessionCookie, signedRoute, type OpenCtx } from '../lib/route.js'
+import { checkSocialProof } from '../lib/social.js'
+import type { Services } from '../services.js'
+
+export const DEFAULT_AVATAR = '/media/avatar-default.jpg'
+const WRONG_CODE = '验证码错误或已过期'
+
+function requireCode(s: Services, mobile: string, code: string) {
+  if (!s.sms.consume(mobile, code)) badRequest(WRONG_CODE)
+}
+
+const defaultNickname = (mobile: string) => `用户${mobile.slice(-4)}`
+
+export default async function accountRoutes(app: FastifyInstance) {
+  openRoute(app, 'user/login', {
+    user_type: oneOf([1, 2] as const, 1),
+    mobile: phone(),
+    password: optText('', { max: 64 }),
+    code: optText('', { max: 6 }),
+  }, async ({ fields, s, req, reply }) => {
+    const user = s.users.byMobile(fields.mobile)
+    if (fields.user_type === 1) {
+      // Same answer for an unknown number and a wrong password.
+      if (!fields.password || !user || !(await verifyPassword(fields.password, user.password_hash))) badRequest('账号或密码错误')
+    } else {
+      if (!/^\d{6}$/.test(fields.code)) badRequest('验证码必须是6位数字')
+      if (!user) badRequest('该手机号尚未注册')
+      requireCode(s, fields.mobile, fields.code)
+    }
+    setSessionCookie(s, req, reply, user!.id)
+    return ok({ user_info: s.users.infoById(user!.id) }, '登录成功')
+  })
+
+  openRoute(app, 'user/register', {
+    group_id: oneOf([1, 2] as const, 1),
+    phone: phone(),
+    password: password(),
+    code: smsCode(),
+  }, async ({ fields, s, req, reply }) => {
+    if (s.users.byMobile(fields.phone)) badRequest('该手机号已注册，请直接登录')
+    requireCode(s, fields.phone, fields.code)
+    const id = s.users.create({
+      mobile: fields.phone, password_hash: await hashPassword(fields.password), nickname: defaultNickname(fields.phone),
+      avatar: DEFAULT_AVATAR, user_group: fields.group_id,
+    })
+    setSessionCookie(s, req, reply, id)
+    return ok({ user_info: s.users.infoById(id) }, '注册成功')
+  })
+
+  openRoute(app, 'ali_sms/sendSms', {
+    phone: phone(),
+    type: oneOf(['1', '2', 'default'] as const, '1'),
+  }, ({ fields, s }) => {
+    if (fields.type === '2' && !s.users.byMobile(fields.phone)) badRequest('该手机号尚未注册')
+    const r = s.sms.issue(fields.phone, fields.type)
+    if (!r.ok) fail(Code.tooFrequent, '发送过于频繁，请稍后再试')
+    else s.options.onSmsCode(fields.phone, r.code)
+    return ok({ status: 1 }, '验证码已发送')
+  })
+
+  openRoute(app, 'user/forget_password', {
+    mobile: phone(),
+    news_password: password('新密码'),
+    code: smsCode(),
+  }, async ({ fields, s }) => {
+    const user = s.users.byMobile(fields.mobile)
+    if (!user) badRequest('该手机号尚未注册')
+    requireCode(s, fields.mobile, fields.code)
+    s.users.patch(user!.id, { password_hash: await hashPassword(fields.news_password) })
+    // A reset password ends every session that the old one opened.
+    s.sessions.endAll(user!.id)
+    return ok({ status: 1 }, '密码重置成功')
+  })
+
+  signedRoute(app, 'user/logout', {}, ({ s, req, reply }) => {
+    clearSessionCookie(s, req, reply)
+    return ok({ status: 1 }, '已退出登录')
+  })
+
+  signedRoute(app, 'user/password_edit', {
+    old_password: text({ max: 64, label: '原密码' }),
+    new_password: password('新密码'),
+    affirm_password: text({ max: 64, label: '确认密码' }),
+  }, async ({ fields, s, user }) => {
+    if (fields.new_password !== fields.affirm_password) badRequest('两次输入的密码不一致')
+    if (!(await verifyPassword(fields.old_password, user.password_hash))) badRequest('原密码不正确')
+    s.users.patch(user.id, { password_hash: await hashPassword(fields.new_password) })
+    return ok({ status: 1 }, '修改成功')
+  })
+
+  signedRoute(app, 'user/mobile_edit', {
+    old_mobile: phone(),
+    code: smsCode(),
+    new_mobile: phone('新手机号'),
+  }, ({ fields, s, user }) => {
+    if (fields.old_mobile !== user.mobile) badRequest('原手机号不正确')
+    if (fields.new_mobile === user.mobile) badRequest('新手机号与原手机号相同')
+    if (s.users.byMobile(fields.new_mobile)) badRequest('该手机号已被其他账号使用')
+    // The code goes to the number that becomes the login number.
+    requireCode(s, fields.new_mobile, fields.code)
+    s.users.patch(user.id, { mobile: fields.new_mobile })
+    return ok({ status: 1 }, '修改成功')
+  })
+
+  const socialFields = {
+    type: oneOf(['weixin', 'qq'] as const),
+    openid: text({ max: 128 }),
+    nickname: optText('', { max: 64 }),
+    sex: optInt(0, { max: 2 }),
+    headimgurl: optText('', { max: 512 }),
+    unionid: optText('', { max: 128 }),
+  }
+
+  // Second step of a social login: only an account that third_login has vouched for can be bound.
+  openRoute(app, 'user/bind_phone', {
+    ...socialFields,
+    mobile: phone(),
+    code: smsCode(),
+  }, ({ fields, s, req, reply }) => {
+    const account = s.social.get(fields.type, fields.openid)
+    if (!account) fail(Code.noRight, '第三方账号校验失败，请重新登录')
+    if (account!.user_id) fail(Code.badRequest, '该第三方账号已绑定手机号')
+    requireCode(s, fields.mobile, fields.code)
+    let user = s.users.byMobile(fields.mobile)
+    const id = user?.id ?? s.users.create({
+      mobile: fields.mobile, password_hash: null, nickname: fields.nickname || defaultNickname(fields.mobile),
+      avatar: fields.headimgurl || DEFAULT_AVATAR,
+    })
+    if (!user && fields.sex) s.users.patch(id, { gender: fields.sex })
+    s.social.linkUser(account!.id, id)
+    user = s.users.byId(id)
+    setSessionCookie(s, req, reply, id)
+    return ok({ userinfo: s.users.info(user!) }, '绑定成功')
+  })
+
+  const thirdLoginFields = {
+    ...socialFields,
+    province: optText('', { max: 64 }),
+    city: optText('', { max: 64 }),
+    country: optText('', { max: 64 }),
+    proof: maybeText({ max: 200 }),
+  }
+  const thirdLogin = ({ fields, s, req, reply }: OpenCtx<Parsed<typeof thirdLoginFields>>) => {
+    const check = checkSocialProof(s.options.socialSecret, fields.type, fields.openid, fields.proof ?? '')
+    if (!check.ok || !s.social.spendNonce(check.nonce)) fail(Code.noRight, '第三方登录校验失败')
+    const account = s.social.remember({
+      type: fields.type, openid: fields.openid, unionid: fields.unionid, nickname: fields.nickname,
+      headimgurl: fields.headimgurl, sex: fields.sex,
+    })
+    const user = account.user_id ? s.users.byId(account.user_id) : undefined
+    if (!user) return new Answer(Code.needPhone, '请先绑定手机号', {})
+    setSessionCookie(s, req, reply, user.id)
+    // The client reads `message` beside the envelope; `msg` carries the same text.
+    return reply.send({ ...envelope(Code.ok, '登录成功', { userinfo: s.users.info(user), message: '登录成功' }), message: '登录成功' })
+  }
+  openRoute(app, 'user/third_login', thirdLoginFields, thirdLogin)
+  openRoute(app, 'user/oauth', thirdLoginFields, thirdLogin)
+}

@@ -1,0 +1,140 @@
+import type { FastifyInstance } from 'fastify'
+import { badRequest, notFound, ok } from '../lib/envelope.js'
+import { int, maybeInt, offset, page, text } from '../lib/fields.js'
+import { signedRoute } from '../lib/route.js'
+import { formatDate, formatDuration, nowText } from '../lib/time.js'
+import { requireAuthor } from '../lib/rules.js'
+import { ActivityRepo, REVIEW_TEXT, STAGE_TEXT, stageOf, type ActivityRow, type EntryListRow } from './activity-repo.js'
+
+const today = () => formatDate(new Date())
+const flag = (on: unknown) => (on ? 1 : 2)
+
+const summary = (a: ActivityRow, now: string) => ({
+  activity_id: a.id, activity_title: a.title, image: a.image, activity_type: stageOf(a, now),
+})
+
+const entryCard = (e: EntryListRow) => ({
+  id: e.id, activity_record_id: e.activity_record_id, user_id: e.user_id, avatar: e.avatar, nickname: e.nickname,
+  video_name: e.video_name, images: e.images, circle_type: 2, is_circle_video: 1,
+  user_poll: e.user_poll, jury_poll: e.jury_poll, is_vote: flag(e.voted),
+  comment: e.comment, collect: e.collect, video_like: flag(e.collected), like: e.like_count, video_give: flag(e.liked),
+  createtime: e.createtime,
+})
+
+export default async function activityRoutes(app: FastifyInstance) {
+  const repo = new ActivityRepo(app.quillet.db)
+  const db = app.quillet.db
+  const ownVideos = db.prepare(`SELECT v.id, v.video_image, v.duration, v.video_name, u.nickname AS user_name, v.status
+    FROM videos v JOIN users u ON u.id = v.user_id
+    WHERE v.user_id = ? AND v.status = 1 AND v.deleted = 0 ORDER BY v.id DESC LIMIT ? OFFSET ?`)
+  const ownVideo = db.prepare('SELECT 1 FROM videos WHERE id = ? AND user_id = ? AND status = 1 AND deleted = 0').pluck()
+  const videoMeta = db.prepare('SELECT video_image, duration FROM videos WHERE id = ?')
+  const categories = db.prepare(`SELECT c.id AS video_classify_id, c.name AS video_classify_name FROM video_category_links l
+    JOIN video_categories c ON c.id = l.category_id WHERE l.video_id = ? ORDER BY c.sort, c.id`)
+
+  const activityOr404 = (id: number) => repo.activity(id) ?? notFound('活动不存在')
+
+  signedRoute(app, 'activity/activity_list', { ...page() }, ({ fields }) => {
+    const now = today()
+    return {
+      activity_A: repo.banners().map((a) => summary(a, now)),
+      activity_B: repo.ongoing(now).map((a) => summary(a, now)),
+      activity_C: repo.past(now, fields.pagesize, offset(fields)).map((a) => summary(a, now)),
+    }
+  })
+
+  // The stage comes from the activity's dates; the client's activity_type is only what it showed.
+  signedRoute(app, 'activity/activity_details', {
+    activity_id: int({ min: 1 }), activity_type: maybeInt(), ...page(),
+  }, ({ fields, user }) => {
+    const a = activityOr404(fields.activity_id)
+    const stage = stageOf(a, today())
+    return {
+      activity: {
+        activity_id: a.id, activity_title: a.title, activity_intro: a.intro, background_image: a.background_image,
+        subject_color: a.subject_color, button_image: a.button_image, activity_type: stage,
+        date_time: { date_abort_time: a.abort_time, date_publish_time: a.publish_time },
+      },
+      activity_jury: repo.jurors(a.id).map(({ user_id, avatar, nickname, intro }) => ({ user_id, avatar, nickname, intro })),
+      activity_record: repo.entries(a.id, stage, user.id, fields.pagesize, offset(fields)).map(entryCard),
+    }
+  })
+
+  signedRoute(app, 'activity/activity_rule', { activity_id: int({ min: 1 }) }, ({ fields }) => {
+    const a = activityOr404(fields.activity_id)
+    return { activity: { activity_title: a.title, content: a.rules } }
+  })
+
+  signedRoute(app, 'activity/user_video_choice', { ...page() }, ({ fields, user }) => {
+    const rows = ownVideos.all(user.id, fields.pagesize, offset(fields)) as
+      { id: number; video_image: string; duration: number; video_name: string; user_name: string; status: number }[]
+    return rows.map((v) => ({
+      id: v.id, list_id: v.id, video_image: v.video_image, video_time: formatDuration(v.duration), video_name: v.video_name,
+      user_name: v.user_name, video_classify: categories.all(v.id), status: v.status, status_name: REVIEW_TEXT[v.status] ?? '',
+    }))
+  })
+
+  signedRoute(app, 'activity/issue_activity', {
+    activity_id: int({ min: 1 }), works_id: int({ min: 1 }), works_name: text({ max: 50, label: '作品名称' }),
+  }, ({ fields, user }) => {
+    requireAuthor(user)
+    const a = activityOr404(fields.activity_id)
+    const now = today()
+    if (now < a.start_time) badRequest('活动报名尚未开始')
+    if (stageOf(a, now) !== 1) badRequest('来晚了，活动已经过期')
+    if (!ownVideo.get(fields.works_id, user.id)) badRequest('只能用自己已发布的视频报名')
+    if (repo.enter(a.id, user.id, fields.works_id, fields.works_name, nowText()) === null) badRequest('您已报名过该活动')
+    return ok({ status: 1 }, '报名成功')
+  })
+
+  signedRoute(app, 'activity/activity_vote', {
+    activity_record_id: int({ min: 1 }), activity_id: maybeInt({ min: 1 }),
+  }, ({ fields, user }) => {
+    const entry = repo.entry(fields.activity_record_id)
+    if (!entry || entry.status !== 1 || (fields.activity_id !== undefined && fields.activity_id !== entry.activity_id)) {
+      notFound('参赛作品不存在')
+    }
+    const a = activityOr404(entry!.activity_id)
+    if (stageOf(a, today()) !== 2) badRequest('当前不在投票阶段')
+    if (entry!.user_id === user.id) badRequest('自己不能给自己投票哟')
+    if (!repo.vote(entry!, user.id, repo.isJuror(a.id, user.id), nowText())) badRequest('您已经投过票了')
+    return ok({ status: 1, ...repo.polls(entry!.id) }, '投票成功')
+  })
+
+  // The user/ paths of activities live here unless the user module already answers them.
+  const userRoute: typeof signedRoute = (target, path, schema, handler) => {
+    if (!target.hasRoute({ method: 'POST', url: `/api/${path}` })) signedRoute(target, path, schema, handler)
+  }
+
+  userRoute(app, 'user/user_join_activity', { ...page() }, ({ fields, user }) => {
+    const now = today()
+    return repo.mine(user.id, fields.pagesize, offset(fields)).map((r) => {
+      const stage = stageOf(r, now)
+      return {
+        activity_record_id: r.activity_record_id, activity_id: r.id, activity_type: stage, activity_status: STAGE_TEXT[stage],
+        image: r.image, activity_title: r.title, record_title: r.works_name, end_time: r.vote_end_time,
+        status: r.status, status_name: r.status === 1 ? '' : (REVIEW_TEXT[r.status] ?? ''),
+      }
+    })
+  })
+
+  userRoute(app, 'user/user_join_activity_details', { activity_record_id: int({ min: 1 }) }, ({ fields, user }) => {
+    const entry = repo.entry(fields.activity_record_id)
+    // An entry's status screen is its author's own.
+    if (!entry || entry.user_id !== user.id) notFound('参赛记录不存在')
+    const a = activityOr404(entry!.activity_id)
+    const stage = stageOf(a, today())
+    const video = videoMeta.get(entry!.video_id) as { video_image: string; duration: number } | undefined
+    const medal = repo.medalOf(entry!.id)
+    const place = stage === 3 ? repo.rank(a.id, entry!.id) : null
+    return {
+      activity_id: a.id, activity_title: a.title, activity_type: stage, abort_time: a.abort_time, publish_time: a.publish_time,
+      id: entry!.video_id, works_name: entry!.works_name, works_image: video?.video_image ?? '',
+      works_time: formatDuration(video?.duration ?? 0), ...repo.polls(entry!.id),
+      ranking: place === null ? '' : `第${place}名`, medal_name: medal?.medal_name ?? '', medal_image: medal?.image ?? '',
+    }
+  })
+
+  userRoute(app, 'user/user_activity_medal', { person_id: int({ min: 1 }), ...page() }, ({ fields }) =>
+    repo.medals(fields.person_id, fields.pagesize, offset(fields)))
+}

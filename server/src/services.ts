@@ -1,0 +1,64 @@
+import type { FastifyRequest } from 'fastify'
+import type { Db } from './db/connection.js'
+import type { ResolvedOptions } from './options.js'
+import { ActionsRepo } from './repo/actions.js'
+import { ApplicationRepo } from './repo/applications.js'
+import { ContentRepo } from './repo/content.js'
+import { CircleRepo } from './repo/circles.js'
+import { InfoRepo } from './repo/info.js'
+import { MediaRepo } from './repo/media.js'
+import { SessionRepo } from './repo/sessions.js'
+import { SmsRepo } from './repo/sms.js'
+import { SocialRepo } from './repo/social.js'
+import { UserRepo } from './repo/users.js'
+import { VideoRepo } from './repo/videos.js'
+
+/** Shared services every route reaches through `app.quillet`. */
+export interface Services {
+  db: Db
+  options: ResolvedOptions
+  users: UserRepo
+  sessions: SessionRepo
+  sms: SmsRepo
+  social: SocialRepo
+  info: InfoRepo
+  content: ContentRepo
+  actions: ActionsRepo
+  circles: CircleRepo
+  media: MediaRepo
+  videos: VideoRepo
+  applications: ApplicationRepo
+}
+
+export function createServices(db: Db, options: ResolvedOptions): Services {
+  return {
+    db,
+    options,
+    users: new UserRepo(db),
+    sessions: new SessionRepo(db),
+    sms: new SmsRepo(db, options.smsCode),
+    social: new SocialRepo(db),
+    info: new InfoRepo(db),
+    content: new ContentRepo(db),
+    actions: new ActionsRepo(db),
+    circles: new CircleRepo(db),
+    media: new MediaRepo(db),
+    videos: new VideoRepo(db),
+    applications: new ApplicationRepo(db),
+  }
+}
+
+/** Scheme and host the caller used (or the configured public host). */
+export function origin(s: Services, req: FastifyRequest): { protocol: string; host: string } {
+  if (s.options.publicHost) {
+    const u = new URL(s.options.publicHost)
+    return { protocol: u.protocol.replace(':', ''), host: u.host }
+  }
+  return { protocol: req.protocol, host: req.host }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    quillet: Services
+  }
+}

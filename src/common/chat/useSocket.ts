@@ -1,0 +1,142 @@
+// The customer-service chat connection and the chat history on the phone.
+import type { Platform, SocketConnection } from '../../platform/types'
+import type { AppSettings } from '../../settings'
+import { CACHE_KEYS, chatHistoryKey, type Cache } from '../cache'
+import { num } from '../num'
+import type { ChatMessage } from '../types'
+
+export interface ChatConnection {
+  nsend(text: string): void
+  /** Closes for good: no reconnection follows. */
+  nclose(): void
+}
+
+export interface ChatServices {
+  /** Closes the current connection, then opens a new one with the cached token. */
+  initSocket(): void
+  /** Appends a message to the signed-in user's history (nothing for a visitor). */
+  setChatList(m: ChatMessage): void
+  readonly socket: ChatConnection | null
+  /** Closes the current connection for good (sign-out). */
+  close(): void
+}
+
+export const CHAT_RETRIES = 5
+export const CHAT_RETRY_DELAY = 1000
+
+// "src", blanks, "=", blanks, an optional quote, then the value. A quoted value
+// runs to the next quote; an unquoted one stops at a blank or the tag's end.
+const IMAGE_SOURCE = /src\s*=\s*(?:(["'])([^"']*)|([^\s"'>]*))/
+
+/** Marks a message as text or image, taking the image address out of an img tag. Changes the record in place. */
+export function normalizeMessage(m: ChatMessage): ChatMessage {
+  if (num(m.chat_type) !== 0) return m
+  const found = typeof m.message === 'string' ? IMAGE_SOURCE.exec(m.message) : null
+  if (found) {
+    m.chat_type = 2
+    m.message = found[1] !== undefined ? found[2] : found[3]
+  } else {
+    m.chat_type = 1
+  }
+  return m
+}
+
+/** The chat socket address: same host as the HTTP service, chat port, token encoded. */
+export function chatAddress(settings: AppSettings, token: string): string {
+  const host = new URL(settings.serviceHost)
+  const scheme = host.protocol === 'https:' ? 'wss' : 'ws'
+  return (
+    `${scheme}://${host.hostname}:${settings.chatPort}` +
+    `?modulename=index&token=${encodeURIComponent(token)}&fastchat_tourists=${settings.chatTourists}`
+  )
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function createChat(deps: {
+  platform: Platform
+  cache: Cache
+  settings: AppSettings
+  setSocketState(m: ChatMessage): void
+}): ChatServices {
+  const { platform, cache, settings, setSocketState } = deps
+  let current: ChatConnection | null = null
+
+  function setChatList(m: ChatMessage): void {
+    const user = cache.getUser()
+    if (!user) return
+    const key = chatHistoryKey(user.user_id)
+    const stored = cache.get<ChatMessage[]>(key)
+    const list = Array.isArray(stored) ? stored : []
+    list.push(normalizeMessage(m))
+    cache.set(key, list)
+  }
+
+  function onFrame(text: string): void {
+    let frame: unknown
+    try {
+      frame = JSON.parse(text)
+    } catch {
+      return
+    }
+    if (!isRecord(frame) || frame.msgtype !== 'new_message' || !isRecord(frame.data)) return
+    const message = normalizeMessage(frame.data as unknown as ChatMessage)
+    setSocketState(message)
+    setChatList(message)
+    platform.device.vibrateLong()
+  }
+
+  function close(): void {
+    const previous = current
+    current = null
+    previous?.nclose()
+  }
+
+  function initSocket(): void {
+    close()
+    const stored = cache.get<unknown>(CACHE_KEYS.token)
+    const token = stored === false ? '' : String(stored)
+    let url: string
+    try {
+      url = chatAddress(settings, token)
+    } catch {
+      platform.log('chat: the service host is not a valid address')
+      return
+    }
+    let connection: SocketConnection | null = null
+    const wrapper: ChatConnection = {
+      nsend: (text) => connection?.send(text),
+      nclose: () => connection?.close(),
+    }
+    // Frames of a connection that is no longer current are dropped, so a
+    // late frame never lands in the next user's history.
+    const isCurrent = () => current === wrapper
+    current = wrapper
+    // The address carries the token: it is never logged.
+    connection = platform.socket.connect({
+      url,
+      maxRetries: CHAT_RETRIES,
+      retryDelay: CHAT_RETRY_DELAY,
+      onOpen: () => {
+        if (cache.getUser()) platform.log('websocket握手成功!')
+      },
+      onClose: () => platform.log('关闭了连接'),
+      onReconnect: (n) => platform.log('重载：' + n),
+      onRetriesDone: (n) => platform.log(n + '次重连已完成'),
+      onMessage: (text) => {
+        if (isCurrent()) onFrame(text)
+      },
+    })
+  }
+
+  return {
+    initSocket,
+    setChatList,
+    get socket() {
+      return current
+    },
+    close,
+  }
+}

@@ -1,0 +1,106 @@
+// Checks that forms run before they send anything, and the author gate.
+// Each check shows its own toast, so callers only stop on false.
+import type { Dialogs } from '../platform/types'
+import type { Cache } from './cache'
+import { num } from './num'
+
+export interface Checks {
+  checkPhone(t: string): boolean
+  checkCode(t: string): boolean
+  checkPassword(t: string, msg?: string): boolean
+  checkCnNewID(t: string): boolean
+  checkQQPhone(t: string): boolean
+  checkAuthor(): boolean
+}
+
+/** The part of navigation the gate needs. */
+export interface RouteOpener {
+  open(name: string, params?: Record<string, unknown>): void
+}
+
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+export const CODE_PATTERN = /^\d{6}$/
+export const PASSWORD_PATTERN = /^(?![0-9]+$)(?![A-Za-z]+$)[0-9A-Za-z]{6,12}$/
+export const CN_ID_PATTERN = /^(?:\d{15}|\d{17}[\dXx])$/
+export const EMAIL_PATTERN = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/
+
+export const DEFAULT_PASSWORD_MSG = '请输入6-12位，字母、数字组合的密码'
+
+function text(t: unknown): string {
+  return typeof t === 'string' ? t : t === undefined || t === null ? '' : String(t)
+}
+
+export function createChecks(deps: { dialogs: Dialogs; cache: Cache; nav: RouteOpener }): Checks {
+  const { dialogs, cache, nav } = deps
+
+  function fails(title: string): false {
+    dialogs.toast({ title, icon: 'none' })
+    return false
+  }
+
+  function openOnConfirm(result: Promise<{ confirm: boolean }>): void {
+    void result.then((r) => {
+      if (r.confirm) nav.open('author-become', { page_type: 2 })
+    })
+  }
+
+  return {
+    checkPhone(t) {
+      const value = text(t)
+      if (PHONE_PATTERN.test(value)) return true
+      return fails(value === '' ? '请输入手机号码' : '请填写正确手机号码')
+    },
+
+    checkCode(t) {
+      return CODE_PATTERN.test(text(t)) || fails('验证码必须是6位数字')
+    },
+
+    checkPassword(t, msg = DEFAULT_PASSWORD_MSG) {
+      return PASSWORD_PATTERN.test(text(t)) || fails(msg)
+    },
+
+    checkCnNewID(t) {
+      // Only the form is checked; no check digit is computed.
+      return CN_ID_PATTERN.test(text(t)) || fails('身份证号校验位错误')
+    },
+
+    checkQQPhone(t) {
+      const value = text(t)
+      return PHONE_PATTERN.test(value) || EMAIL_PATTERN.test(value)
+    },
+
+    checkAuthor() {
+      const user = cache.getUser()
+      if (!user) {
+        nav.open('login')
+        return false
+      }
+      if (num(user.user_group) !== 2) {
+        openOnConfirm(dialogs.modal({ content: '只有作者才有权限', showCancel: true, cancelText: '取消', confirmText: '成为作者' }))
+        return false
+      }
+      if (num(user.is_perfect) !== 1) {
+        openOnConfirm(dialogs.modal({ content: '您的作者资料尚未完善', showCancel: true, cancelText: '取消', confirmText: '完善' }))
+        return false
+      }
+      const status = num(user.user_status)
+      if (status === 2) {
+        openOnConfirm(
+          dialogs.modal({
+            title: '被驳回',
+            content: text(user.reject_info),
+            showCancel: true,
+            cancelText: '稍后认证',
+            confirmText: '重新认证',
+          }),
+        )
+        return false
+      }
+      if (status === 3) {
+        void dialogs.modal({ content: '您的作者申请正在审核中', showCancel: false, confirmText: '好的' })
+        return false
+      }
+      return true
+    },
+  }
+}

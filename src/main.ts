@@ -1,0 +1,41 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { createAppRouter, createRouterPageStack } from './navigation/router'
+import { createBrowserPlatform } from './platform/browser'
+import { createServices, SERVICES } from './services'
+import { resolveSettings } from './settings'
+import { useChatStore } from './common/chat/store'
+import { startApp } from './app/lifecycle'
+import './styles/theme.css'
+
+declare global {
+  interface Window {
+    /** Optional runtime settings a host page may define before the app loads. */
+    __QUILLET__?: { serviceHost?: string; chatPort?: number; chatTourists?: string }
+  }
+}
+
+document.documentElement.classList.add('van-theme-dark')
+
+const settings = resolveSettings({ env: import.meta.env, runtime: window.__QUILLET__, origin: window.location.origin })
+const router = createAppRouter()
+const pinia = createPinia()
+const platform = createBrowserPlatform({
+  pages: createRouterPageStack(router),
+  version: settings.version,
+  versionCode: settings.versionCode,
+  timeout: settings.timeout,
+})
+const app = createApp(App)
+app.use(pinia)
+const chatStore = useChatStore(pinia)
+const services = createServices(platform, settings, { setSocketState: (m) => chatStore.setSocketState(m) })
+app.provide(SERVICES, services)
+app.use(router)
+
+void router.isReady().then(() => {
+  app.mount('#app')
+  startApp(services)
+  platform.runtime.launch()
+})

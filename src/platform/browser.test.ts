@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FetchHttp, PrefixedStorage } from './browser'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+  localStorage.clear()
+})
+
+describe('PrefixedStorage', () => {
+  it('keeps the app under its prefix and clears only its own keys', () => {
+    localStorage.setItem('other-app', 'keep')
+    const s = new PrefixedStorage(localStorage)
+    s.setItem('USERINFO', '{"user_id":1}')
+    s.setItem('token', '"t"')
+    expect(localStorage.getItem('quillet:USERINFO')).toBe('{"user_id":1}')
+    expect(s.keys().sort()).toEqual(['USERINFO', 'token'])
+    s.clear()
+    expect(s.keys()).toEqual([])
+    expect(localStorage.getItem('other-app')).toBe('keep')
+  })
+})
+
+describe('FetchHttp', () => {
+  const req = { url: 'http://h/api/x', method: 'POST' as const, header: { 'Content-Type': 'application/x-www-form-urlencoded' }, data: { a: 1, b: 'x y', skip: undefined } }
+
+  it('posts form-encoded with credentials and parses JSON', async () => {
+    const fetchMock = vi.fn(async () => new Response('{"code":2000}', { status: 200 }))
+    vi.stubGlobal('fetch', fetchMock)
+    const r = await new FetchHttp(1000).request(req).promise
+    expect(r).toMatchObject({ statusCode: 200, data: { code: 2000 } })
+    const [, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
+    expect(init.body).toBe('a=1&b=x+y')
+    expect(init.credentials).toBe('include')
+  })
+
+  it('hands over a body that is not JSON as text', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>oops', { status: 200 })))
+    expect((await new FetchHttp(1000).request(req).promise).data).toBe('<html>oops')
+  })
+
+  it('reports a time-out as a transport failure', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_u: string, init: RequestInit) => new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new Error('aborted'))))),
+    )
+    const task = new FetchHttp(60000).request(req)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(await task.promise).toMatchObject({ statusCode: 0, errMsg: 'timeout' })
+  })
+})

@@ -1,0 +1,272 @@
+// The one seam between the app and the phone (here: the browser).
+// Screens and core services receive a Platform; only providers touch globals.
+import type { Emitter } from 'mitt'
+
+/** Synchronous key-value store. Implementations may throw (quota, privacy mode); callers guard. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  /** Removes the app's own keys only. */
+  clear(): void
+  keys(): string[]
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  header: Record<string, string>
+  /** Form fields; sent form-encoded for POST, as query for GET. */
+  data: Record<string, unknown>
+  /** 'json' parses the body; a body that is not JSON is handed over as text. */
+  dataType?: 'json' | 'text'
+  timeout?: number
+}
+
+export interface HttpResult {
+  /** 0 when no answer came (time-out, no network, aborted). */
+  statusCode: number
+  /** Parsed JSON when dataType was 'json' and the body parsed, otherwise the body text. */
+  data: unknown
+  header: Record<string, string>
+  /** Set for transport failures: 'timeout' | 'network' | 'abort'. */
+  errMsg?: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** A path handed out by the media pickers. */
+  filePath: string
+  /** Form field that carries the file. */
+  name: string
+  formData: Record<string, unknown>
+  header: Record<string, string>
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** The answer body as text. */
+  data: string
+  errMsg?: string
+}
+
+export interface DownloadResponse {
+  statusCode: number
+  tempFilePath: string
+  errMsg?: string
+}
+
+/** A running request: await `promise`, or cancel with `abort`. */
+export interface HttpTask<T> {
+  promise: Promise<T>
+  abort(): void
+}
+
+export interface HttpClient {
+  request(req: HttpRequest): HttpTask<HttpResult>
+  upload(req: UploadRequest): HttpTask<UploadResponse>
+  download(url: string, onProgress?: (written: number, total: number) => void): HttpTask<DownloadResponse>
+}
+
+export interface SocketOptions {
+  url: string
+  /** Reconnection attempts after an unexpected loss. */
+  maxRetries: number
+  /** Delay before each attempt, ms. */
+  retryDelay: number
+  onOpen?: () => void
+  onClose?: () => void
+  /** Before reconnection attempt n (1-based). */
+  onReconnect?: (attempt: number) => void
+  /** All attempts used up. */
+  onRetriesDone?: (attempts: number) => void
+  onMessage?: (text: string) => void
+}
+
+export interface SocketConnection {
+  send(text: string): void
+  /** Closes for good: no reconnection follows. */
+  close(): void
+  readonly isOpen: boolean
+}
+
+export interface SocketFactory {
+  connect(options: SocketOptions): SocketConnection
+}
+
+export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** ms; default 1500. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface PickerOptions {
+  title?: string
+  columns: string[]
+  defaultIndex?: number
+}
+
+export interface DatePickerOptions {
+  title?: string
+  /** YYYY-MM-DD */
+  value?: string
+  min?: string
+  max?: string
+}
+
+export interface Dialogs {
+  /** Replaces a loading indicator that is up. */
+  toast(options: ToastOptions): void
+  /** Blocking loading indicator (touches are blocked). */
+  showLoading(title: string): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  /** Index of the tapped item, or null when cancelled. */
+  actionSheet(items: string[], cancelText?: string): Promise<number | null>
+  /** Index of the chosen entry, or null when cancelled. */
+  picker(options: PickerOptions): Promise<number | null>
+  /** Chosen date YYYY-MM-DD, or null when cancelled. */
+  datePicker(options: DatePickerOptions): Promise<string | null>
+}
+
+export interface PickedFile {
+  /** Handle for upload and display (an object URL in the browser). */
+  path: string
+  name: string
+  size: number
+  type: string
+}
+
+export interface PickedVideo extends PickedFile {
+  /** seconds */
+  duration: number
+  width: number
+  height: number
+}
+
+export interface ChooseImageOptions {
+  count: number
+  sizeType?: string[]
+  sourceType?: string[]
+}
+
+export interface Media {
+  /** Empty list when the user cancels. */
+  chooseImage(options: ChooseImageOptions): Promise<PickedFile[]>
+  chooseVideo(options?: { sourceType?: string[] }): Promise<PickedVideo | null>
+  previewImage(urls: string[], current?: number): void
+  getImageInfo(src: string): Promise<{ width: number; height: number }>
+}
+
+export interface SafeArea {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+export interface SystemInfo {
+  /** Lower case: 'android', 'ios', or 'web'. */
+  platform: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+  safeArea: SafeArea
+}
+
+export interface Device {
+  systemInfo(): SystemInfo
+  /** px for a length in layout units (750 = full width). */
+  upx(units: number): number
+  hideKeyboard(): void
+  lockPortrait(): void
+  unlockOrientation(): void
+  vibrateLong(): void
+  dial(phone: string): void
+}
+
+export interface Runtime {
+  /** Installed version name and code. */
+  readonly version: string
+  readonly versionCode: number
+  /** Called at launch and at every return to the foreground. Returns an unsubscribe. */
+  onShow(handler: () => void): () => void
+  onHide(handler: () => void): () => void
+  openUrl(url: string): Promise<boolean>
+  restart(): void
+}
+
+/** Payloads of the app-wide events. */
+export type AppEvents = {
+  attention: { id: number | string; status: number | string }
+  updataCommentList: unknown
+  updataGroupList: unknown
+  updataMessage: number
+  'updata-privilege-list': { list_id: number | string; page_type: number | string }
+  FORGET_PASSWORD: { value: string }
+  select_add: string
+  pause: unknown
+  /** Title-bar button tapped on the page of this route. */
+  titleButtonTap: { route: string; index: number }
+}
+
+export type EventChannel = Emitter<AppEvents>
+
+export type RouteParams = Record<string, string>
+
+/** One page on the stack. */
+export interface PageEntry {
+  name: string
+  params: RouteParams
+}
+
+/**
+ * The page stack the navigation service drives. Names reaching it are already
+ * resolved to routes of the table; params are text, as they travel in a URL.
+ */
+export interface PageStack {
+  push(page: PageEntry): void
+  replace(page: PageEntry): void
+  reset(page: PageEntry): void
+  switchTab(name: string): void
+  back(count: number): void
+  current(): PageEntry
+  /** Number of pages above (and including) the bottom page. */
+  depth(): number
+  setTabBarVisible(visible: boolean): void
+  setTitle(title: string): void
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  http: HttpClient
+  socket: SocketFactory
+  dialogs: Dialogs
+  media: Media
+  device: Device
+  runtime: Runtime
+  events: EventChannel
+  pages: PageStack
+  /** Log sink for progress lines; never given secrets. */
+  log(...parts: unknown[]): void
+}
