@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import cookie from '@fastify/cookie'
@@ -41,6 +41,12 @@ const routeModules: FastifyPluginAsync[] = [
 const API_PREFIX = '/api/'
 const FILE_PREFIXES = ['/uploads/', '/media/', '/cloud/']
 
+/** The client's page with the runtime settings it cannot know at build time. */
+export function clientPage(html: string, settings: { chatPort: number }): string {
+  const script = `<script>window.__QUILLET__=${JSON.stringify({ chatPort: settings.chatPort })}</script>`
+  return html.replace('</head>', `${script}</head>`)
+}
+
 /** Builds the service (database opened and migrated, demo data seeded when empty); never listens. */
 export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
   const options = resolveOptions(input)
@@ -77,8 +83,13 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
   if (existsSync(options.mediaDir)) {
     await app.register(fastifyStatic, { root: options.mediaDir, prefix: '/media/', decorateReply: false, index: false })
   }
-  const hasClient = existsSync(join(options.staticDir, 'index.html'))
-  if (hasClient) await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', wildcard: false })
+  const indexFile = join(options.staticDir, 'index.html')
+  const hasClient = existsSync(indexFile)
+  // Wildcard serving looks files up per request, so a rebuild needs no restart.
+  if (hasClient) {
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: false, allowedPath: (path) => path !== '/' && path !== '/index.html' })
+  }
+  const page = () => clientPage(readFileSync(indexFile, 'utf8'), { chatPort: options.chatPort })
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
@@ -91,7 +102,7 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
         .send('The client has not been built yet. Run "npm run build" (or "npm start"), then reload this page.')
     }
     // History-mode routes of the client all answer with its single page.
-    return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page())
   })
 
   return app

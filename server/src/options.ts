@@ -20,6 +20,8 @@ export interface AppOptions {
   socialSecret?: string
   /** Scheme and host the browser uses, e.g. "http://192.168.1.5:8080"; default: taken from each request. */
   publicHost?: string
+  /** Port of the chat socket, handed to the client in the page it serves (default 1818). */
+  chatPort?: number
   /** Longest publishable video, seconds. */
   maxVideoTime?: number
   /** Largest accepted picture upload, bytes. */
@@ -51,6 +53,7 @@ export function resolveOptions(o: AppOptions): ResolvedOptions {
     socialLogin: o.socialLogin ?? false,
     socialSecret: o.socialSecret || DEV_SOCIAL_SECRET,
     publicHost: o.publicHost?.replace(/\/+$/, '') || undefined,
+    chatPort: o.chatPort ?? 1818,
     maxVideoTime: o.maxVideoTime ?? 600,
     uploadLimit: o.uploadLimit ?? 5 * 1024 * 1024,
     secureCookies: o.secureCookies ?? false,

@@ -20,6 +20,7 @@ async function main() {
     socialLogin: flag(env.SOCIAL_LOGIN, false),
     socialSecret: env.SOCIAL_SECRET || undefined,
     publicHost: env.PUBLIC_HOST || undefined,
+    chatPort,
     maxVideoTime: env.MAX_VIDEO_TIME ? Number(env.MAX_VIDEO_TIME) : undefined,
     logger: flag(env.LOG_REQUESTS, false) ? { level: 'info' } : false,
   })

@@ -249,7 +249,6 @@ function browserDialogs(): Dialogs {
           cancelButtonText: o.cancelText ?? '取消',
           confirmButtonText: o.confirmText ?? '确定',
           confirmButtonColor: o.confirmColor,
-          theme: 'round-button',
         })
         return { confirm: true, cancel: false }
       } catch {

@@ -554,6 +554,6 @@ export function createMemoryPlatform(): MemoryPlatform {
 }
 
 /** Let pending promise callbacks (request answers, dialog results) run. */
-export async function flush(times = 5): Promise<void> {
+export async function flush(times = 50): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve()
 }

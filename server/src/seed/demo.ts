@@ -18,6 +18,8 @@ export const clipSources = (clip: number) => [
 export const clipDuration = (clip: number) => 8 + (clip % 5)
 const clipSize = (clip: number) => 160_000 + clip * 9_000
 const cover = (n: number) => `${M}/covers/cover${String(((n - 1) % 12) + 1).padStart(2, '0')}.jpg`
+/** The clip whose pattern cover n shows (two covers per clip), so poster and picture match. */
+const clipOfCover = (n: number) => Math.floor(((n - 1) % 12) / 2) + 1
 const avatar = (n: number) => `${M}/avatars/avatar${String(((n - 1) % 20) + 1).padStart(2, '0')}.jpg`
 /** Time `minutesAgo` before the seeding moment, stepping back deterministically. */
 const ago = (minutesAgo: number) => formatDateTime(new Date(Date.now() - minutesAgo * 60_000))
@@ -120,7 +122,7 @@ function seedAll(db: Db, hashes: string[]) {
   const link = db.prepare('INSERT OR IGNORE INTO video_category_links (video_id, category_id) VALUES (?, ?)')
   const videoIds: number[] = []
   const addVideo = (i: number, user: number, status: number) => {
-    const clip = (i % 6) + 1
+    const clip = clipOfCover(i)
     const r = insVideo.run({
       user, name: T.videoTitle(i), describe: T.videoDescribe(i), image: cover(i), url: clipSources(clip)[1].src,
       src: JSON.stringify(clipSources(clip)), duration: clipDuration(clip), size: clipSize(clip), status,
@@ -147,7 +149,7 @@ function seedAll(db: Db, hashes: string[]) {
   const postIds: number[] = []
   const addPost = (i: number, user: number, status: number) => {
     const isVideo = i % 4 === 0
-    const clip = (i % 6) + 1
+    const clip = clipOfCover(i)
     const pics = Array.from({ length: (i % 3) + 1 }, (_, k) => cover(i + k * 5))
     const r = insPost.run({
       user, cat: (i % 4) + 1, type: isVideo ? 2 : 1, content: T.postText(i), images: JSON.stringify(isVideo ? [cover(i)] : pics),

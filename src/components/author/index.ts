@@ -1,0 +1,1 @@
+export { default as author } from './author.vue'

@@ -1,0 +1,102 @@
+import { shallowRef, watch } from 'vue'
+import { useServices } from '@/services'
+import { num } from '@/common/num'
+import type { Endpoint } from '@/common/types'
+import type { VideoClassify } from '../listVideo/types'
+import { sortListRoute } from '../listVideo/rows'
+import { TOGGLES, applyToggle, cardRoute, likeTypeFor, posterRoute } from './cards'
+import type { ActionAnswer, FeedCard, LongTapPayload, ToggleKind, VoteAnswer } from './types'
+
+export interface ListItemOptions {
+  list: () => FeedCard[]
+  skipType: () => number | string
+  onlongtap: (payload: LongTapPayload) => void
+}
+
+export function useListItem(options: ListItemOptions) {
+  const { ajax, api, cache, dialogs, nav } = useServices()
+  const rows = shallowRef<FeedCard[]>([...options.list()])
+  watch(options.list, (list) => (rows.value = [...list]))
+  // One request per card and action at a time: a quick double tap would otherwise count twice.
+  const busy = new Set<string>()
+
+  async function act<T extends ActionAnswer>(key: string, path: Endpoint, data: Record<string, unknown>) {
+    if (busy.has(key)) return null
+    busy.add(key)
+    try {
+      const res = await ajax<T>({ path, data, promise: true })
+      return num(res.data?.status) === 1 ? res.data : null
+    } catch {
+      return null
+    } finally {
+      busy.delete(key)
+    }
+  }
+
+  function replaceCard(id: FeedCard['id'], update: (card: FeedCard) => FeedCard | null) {
+    const at = rows.value.findIndex((c) => String(c.id) === String(id))
+    if (at < 0) return
+    const next = rows.value.slice()
+    const card = update(next[at])
+    if (card) next[at] = card
+    else next.splice(at, 1)
+    rows.value = next
+  }
+
+  async function toggle(card: FeedCard, kind: ToggleKind) {
+    const likeType = likeTypeFor(card, kind)
+    const done = await act(kind + ':' + card.id, kind === 'collect' ? api.shoucang : api.dianzan, {
+      video_id: card.id,
+      like_type: likeType,
+      skip_type: options.skipType(),
+    })
+    if (!done) return
+    // The holder may have handed new rows meanwhile; move the count only if the flag still needs it.
+    replaceCard(card.id, (c) => (num(c[TOGGLES[kind].flag]) === likeType ? c : applyToggle(c, kind, likeType)))
+  }
+
+  const onCollect = (card: FeedCard) => toggle(card, 'collect')
+  const onLike = (card: FeedCard) => toggle(card, 'like')
+
+  async function onDelete(card: FeedCard) {
+    const done = await act('delete:' + card.id, api.circle_delete, { circle_id: card.id })
+    if (done) replaceCard(card.id, () => null)
+  }
+
+  async function onVote(card: FeedCard) {
+    if (num(card.is_vote) === 1) return
+    const user = cache.getUser()
+    if (user && String(user.user_id) === String(card.user_id)) {
+      await dialogs.modal({ content: '自己不能给自己投票哟', showCancel: false, confirmText: '好的' })
+      return
+    }
+    const done = await act<VoteAnswer>('vote:' + card.id, api.activity_vote, {
+      activity_record_id: card.activity_record_id,
+      activity_id: card.activity_id,
+    })
+    if (!done) return
+    replaceCard(card.id, (c) => ({ ...c, is_vote: 1, user_poll: done.user_poll ?? c.user_poll, jury_poll: done.jury_poll ?? c.jury_poll }))
+    dialogs.toast({ title: '投票成功' })
+  }
+
+  function gotoCard(card: FeedCard) {
+    const target = cardRoute(card, options.skipType())
+    nav.open(target.name, target.params)
+  }
+
+  function gotoMyShow(card: FeedCard) {
+    const target = posterRoute(card)
+    nav.open(target.name, target.params)
+  }
+
+  function gotoTag(tag: VideoClassify) {
+    const target = sortListRoute(tag)
+    nav.open(target.name, target.params)
+  }
+
+  function onLongtap(card: FeedCard, index: number) {
+    options.onlongtap({ video_id: card.id, index })
+  }
+
+  return { rows, onCollect, onLike, onDelete, onVote, gotoCard, gotoMyShow, gotoTag, onLongtap }
+}

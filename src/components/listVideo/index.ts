@@ -1,0 +1,2 @@
+export { default as listVideo } from './listVideo.vue'
+export type { VideoRow, VideoClassify, RouteTarget } from './types'

@@ -1,0 +1,39 @@
+import { ref, shallowRef, watch } from 'vue'
+import { useServices } from '@/services'
+import { rowRoute, tagRoute, toggleCheck } from './rows'
+import type { VideoClassify, VideoRow } from './types'
+
+export interface ListVideoOptions {
+  list: () => VideoRow[]
+  rowCheck: () => boolean
+  checkMore: () => boolean
+  canTag: () => boolean
+  onSelect: (rows: VideoRow[]) => void
+}
+
+export function useListVideo(options: ListVideoOptions) {
+  const { nav } = useServices()
+  const rows = shallowRef<VideoRow[]>([...options.list()])
+  const selecting = ref(options.rowCheck())
+  watch(options.list, (list) => (rows.value = [...list]))
+  watch(options.rowCheck, (on) => (selecting.value = on))
+
+  function onRowTap(index: number) {
+    const row = rows.value[index]
+    if (!row) return
+    const target = rowRoute(row, selecting.value)
+    if (target) {
+      nav.open(target.name, target.params)
+      return
+    }
+    rows.value = toggleCheck(rows.value, index, options.checkMore())
+    options.onSelect(rows.value)
+  }
+
+  function onTagTap(tag: VideoClassify) {
+    const target = tagRoute(tag, selecting.value, options.canTag())
+    if (target) nav.open(target.name, target.params)
+  }
+
+  return { rows, selecting, onRowTap, onTagTap }
+}

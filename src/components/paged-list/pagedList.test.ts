@@ -1,0 +1,184 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { List, PullRefresh } from 'vant'
+import { createTestServices, mountWith, type TestContext } from '../../testing'
+import type { PageRequest } from '../../common/types'
+import pagedList from './pagedList.vue'
+import emptyBlock from './emptyBlock.vue'
+import { usePagedList, type UsePagedListOptions } from './usePagedList'
+import type { PageTicket } from './page-loader'
+
+interface Call {
+  page: PageRequest
+  answer(items: string[]): void
+  fail(): void
+}
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+/** A screen using the list: its loads wait until the test answers them. */
+async function screen(options: Partial<UsePagedListOptions<string>> = {}) {
+  const ctx = createTestServices()
+  const calls: Call[] = []
+  const clicks: number[] = []
+  const load = (page: PageRequest) =>
+    new Promise<string[]>((resolve, reject) => calls.push({ page, answer: resolve, fail: () => reject(new Error('fail')) }))
+  let list!: ReturnType<typeof usePagedList<string>>
+  const Screen = defineComponent({
+    setup() {
+      list = usePagedList({ load, size: 10, noMoreSize: 5, ...options })
+      return () =>
+        h(pagedList, { list, onEmptyclick: () => clicks.push(1) }, () => list.items.value.map((i) => h('div', { class: 'row' }, i)))
+    },
+  })
+  wrapper = mountWith(Screen, ctx, { attachTo: document.body })
+  await flushPromises()
+  const w = wrapper
+  return {
+    w,
+    ctx,
+    calls,
+    clicks,
+    list: () => list,
+    rows: () => w.findAll('.row').map((r) => r.text()),
+    text: () => w.text(),
+    /** The user nears the end of the list. */
+    scrollToEnd: async () => {
+      w.findComponent(List).vm.$emit('load')
+      await flushPromises()
+    },
+    answer: async (items: string[], i = calls.length - 1) => {
+      calls[i].answer(items)
+      await flushPromises()
+    },
+  }
+}
+
+const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => `v${from + i}`)
+
+describe('paged list', () => {
+  it('loads page 1 by itself, then page 2, and shows the end text once the threshold is reached', async () => {
+    const t = await screen()
+    expect(t.calls.map((c) => c.page)).toEqual([{ num: 1, size: 10 }])
+    await t.answer(page(1, 10))
+    expect(t.text()).not.toContain('-- END --')
+    await t.scrollToEnd()
+    expect(t.calls.map((c) => c.page.num)).toEqual([1, 2])
+    await t.answer([])
+    expect(t.rows()).toHaveLength(10)
+    expect(t.text()).toContain('-- END --')
+    await t.scrollToEnd()
+    expect(t.calls).toHaveLength(2)
+  })
+
+  it.each([
+    ['below the threshold: no end text, no empty block', { noMoreSize: 4 }, page(1, 3), ''],
+    ['an empty list: the empty block with its tip and button', { empty: { btnText: '去看看' } }, [], '~ 空空如也 ~去看看'],
+    ['an empty list with a tip of its own', { empty: { tip: '暂无评论' } }, [], '暂无评论'],
+    ['an empty list with the block turned off', { empty: { use: false } }, [], ''],
+  ])('%s', async (_label, options, items, shown) => {
+    const t = await screen(options)
+    await t.answer(items)
+    expect(t.text()).not.toContain('-- END --')
+    expect(t.w.find('.empty-block').exists()).toBe(shown !== '')
+    if (shown) expect(t.w.find('.empty-block').text()).toBe(shown)
+  })
+
+  it('raises the empty-click event from the empty block button', async () => {
+    const t = await screen({ empty: { btnText: '去发布' } })
+    await t.answer([])
+    await t.w.find('.empty-block__button').trigger('click')
+    expect(t.clicks).toEqual([1])
+  })
+
+  it('drops a late page that belongs to the load before a pull-down', async () => {
+    const t = await screen()
+    await t.answer(page(1, 10))
+    await t.scrollToEnd()
+    t.w.findComponent(PullRefresh).vm.$emit('refresh')
+    await flushPromises()
+    expect(t.calls.map((c) => c.page.num)).toEqual([1, 2, 1])
+    await t.answer(page(11, 10), 1)
+    expect(t.rows()).toEqual(page(1, 10))
+    await t.answer(['fresh'], 2)
+    expect(t.rows()).toEqual(['fresh'])
+    expect(t.list().loader.end).toBe('silent')
+  })
+
+  it('keeps pages on screen after a failed page and asks for it again on the next scroll', async () => {
+    const t = await screen()
+    await t.answer(page(1, 10))
+    await t.scrollToEnd()
+    await t.answer(page(11, 10))
+    await t.scrollToEnd()
+    t.calls[2].fail()
+    await flushPromises()
+    expect(t.rows()).toHaveLength(20)
+    expect(t.w.findComponent(List).props('error')).toBe(true)
+    await t.w.find('.paged-list').trigger('touchmove')
+    expect(t.w.findComponent(List).props('error')).toBe(false)
+    await t.scrollToEnd()
+    expect(t.calls.map((c) => c.page.num)).toEqual([1, 2, 3, 3])
+  })
+
+  it('waits for the screen when page 1 is not automatic, and loads it once when both are automatic', async () => {
+    const manual = await screen({ auto: false })
+    expect(manual.calls).toHaveLength(0)
+    await manual.scrollToEnd()
+    expect(manual.calls).toHaveLength(0)
+    manual.list().resetUpScroll()
+    expect(manual.calls.map((c) => c.page.num)).toEqual([1])
+    wrapper?.unmount()
+
+    const both = await screen({ auto: true, down: { auto: true } })
+    expect(both.calls.map((c) => c.page.num)).toEqual([1])
+    expect(both.list().loader.refreshing).toBe(true)
+    await both.answer(page(1, 10))
+    expect(both.list().loader.refreshing).toBe(false)
+  })
+
+  it('ignores answers that arrive after the screen is closed', async () => {
+    const t = await screen()
+    t.w.unmount()
+    wrapper = null
+    await t.answer(page(1, 10))
+    expect(t.list().items.value).toEqual([])
+  })
+})
+
+describe('paged list used directly', () => {
+  it('raises up with each page and takes the counts back through its operations', async () => {
+    const ctx: TestContext = createTestServices()
+    const asked: PageTicket[] = []
+    const views: unknown[] = []
+    wrapper = mountWith(pagedList, ctx, {
+      props: { up: { page: { size: 20 }, noMoreSize: 10 }, down: { use: false }, onUp: (p: PageTicket) => asked.push(p), onInit: (v: unknown) => views.push(v) },
+    })
+    await flushPromises()
+    expect(views).toHaveLength(1)
+    expect(asked.map((p) => [p.num, p.size])).toEqual([[1, 20]])
+    const vm = wrapper.vm as unknown as { endSuccess(c: number, more?: boolean, p?: PageTicket): boolean; resetUpScroll(): void }
+    const first = asked[0]
+    vm.resetUpScroll()
+    expect(vm.endSuccess(20, true, first)).toBe(false)
+    expect(vm.endSuccess(12)).toBe(true)
+    await flushPromises()
+    expect(wrapper.text()).toContain('-- END --')
+    expect(wrapper.findComponent(PullRefresh).props('disabled')).toBe(true)
+  })
+})
+
+describe('empty block on its own', () => {
+  it('asks a visitor to sign in and opens login', async () => {
+    const ctx = createTestServices()
+    wrapper = mountWith(emptyBlock, ctx, { props: { visitor: true } })
+    expect(wrapper.text()).toBe('您还没有登录登录')
+    await wrapper.find('.empty-block__button').trigger('click')
+    expect(ctx.platform.pages.current().name).toBe('login')
+  })
+})

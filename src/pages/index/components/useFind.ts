@@ -1,0 +1,112 @@
+import { ref, shallowRef } from 'vue'
+import { useServices } from '@/services'
+import { num } from '@/common/num'
+import { usePagedList, type ListDriver } from '@/components/paged-list'
+import type { VideoRow } from '@/components/listVideo'
+import type { BannerRecord, CategoryColumn, CategoryTile } from '../types'
+
+export const FIND_LIST = Object.freeze({ size: 10, noMoreSize: 5 })
+
+/** The tiles of one column of the category strip; empty entries are skipped. */
+export function tilesOf(column: unknown): CategoryTile[] {
+  if (!Array.isArray(column)) return []
+  return column.filter((t): t is CategoryTile => !!t && typeof t === 'object' && (flagged(t.id) || !!t.name))
+}
+
+function flagged(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== ''
+}
+
+export function useFind(options: { index: () => number | string }) {
+  const { ajax, api, nav } = useServices()
+  const bannerList = shallowRef<BannerRecord[]>([])
+  const bannerIndex = ref(0)
+  const sortList = shallowRef<CategoryColumn[]>([])
+  const subTab = ['最新', '最热']
+  const subTabIndex = ref(0)
+
+  const list = usePagedList<VideoRow>({
+    ...FIND_LIST,
+    down: { use: true, auto: false },
+    load: upCallback,
+  })
+  const dataList = list.items
+
+  async function upCallback(page: { num: number; size: number }): Promise<VideoRow[]> {
+    const res = await ajax<VideoRow[]>({
+      path: api.find_video_list,
+      data: { video_type: subTabIndex.value + 1, page: page.num, pagesize: page.size },
+      promise: true,
+      failToast: false,
+    })
+    return Array.isArray(res.data) ? res.data : []
+  }
+
+  function getBanner() {
+    ajax<BannerRecord[]>({
+      path: api.banner,
+      success: (data) => {
+        if (Array.isArray(data)) bannerList.value = data
+      },
+    })
+  }
+
+  function getVideoClassify() {
+    ajax<CategoryColumn[]>({
+      path: api.video_classify,
+      data: { type: 1 },
+      success: (data) => {
+        if (Array.isArray(data)) sortList.value = data
+      },
+    })
+  }
+
+  /** The user pulled the list down: the rows and the categories reload, the banners stay. */
+  function downCallback() {
+    list.triggerDownScroll()
+    getVideoClassify()
+  }
+
+  // The view's pull-down goes through downCallback; everything else is the list's own.
+  const view: ListDriver = { ...list, triggerDownScroll: downCallback }
+
+  function changeBanner(index: number) {
+    bannerIndex.value = index
+  }
+
+  function onSubClick(index: number) {
+    subTabIndex.value = index
+    list.resetUpScroll()
+  }
+
+  function onBannerDetail(banner: BannerRecord) {
+    nav.open('video-detail', { video_id: banner.video_id, page_type: 1 })
+  }
+
+  function gotoSortList(tile: CategoryTile) {
+    nav.open('sort-list', { sort_id: tile.id, page_title: tile.name })
+  }
+
+  if (num(options.index()) === 0) {
+    getBanner()
+    getVideoClassify()
+  }
+
+  return {
+    bannerList,
+    bannerIndex,
+    sortList,
+    subTab,
+    subTabIndex,
+    dataList,
+    list: view,
+    getBanner,
+    getVideoClassify,
+    changeBanner,
+    onSubClick,
+    downCallback,
+    upCallback,
+    gotoSortList,
+    onBannerDetail,
+  }
+}

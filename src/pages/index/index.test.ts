@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest'
+import { Lazyload } from 'vant'
+import { createTestServices, demoUser, envelope, flush, mountWith, withSetup, type TestContext } from '@/testing'
+import index from './index.vue'
+import { useIndex } from './useIndex'
+
+function mountHome(signedIn: boolean) {
+  const ctx = createTestServices(signedIn ? { user: { user_id: 7 } } : {})
+  const wrapper = mountWith(index, ctx, { global: { plugins: [Lazyload] } })
+  const http = ctx.platform.http
+  const tab = (title: string) => wrapper.findAll('[data-test="tab"]').find((t) => t.text() === title)!
+  const sub = (title: string) => wrapper.findAll('[data-test="sub"]').find((t) => t.text() === title)!
+  const feedRequests = () => http.sent('index/index_video_list').map((r) => [r.data.video_type, r.data.page])
+  return { ctx, wrapper, http, tab, sub, feedRequests }
+}
+
+describe('home screen', () => {
+  it('opens on discover: banners, categories and its first page go out, the feeds stay quiet', async () => {
+    const { http, feedRequests, tab } = mountHome(true)
+    await flush()
+    expect(http.sent().map((r) => r.path).sort()).toEqual(['index/banner', 'index/index_video', 'user/video_classify'])
+    expect(feedRequests()).toEqual([])
+    expect(tab('发现').classes()).toContain('is-active')
+  })
+
+  it('loads the recommended feed when "推荐" is first shown, and not again on return', async () => {
+    const { tab, feedRequests } = mountHome(true)
+    await tab('推荐').trigger('click')
+    await flush()
+    expect(feedRequests()).toEqual([[1, 1]])
+    await tab('发现').trigger('click')
+    await tab('推荐').trigger('click')
+    await flush()
+    expect(feedRequests()).toEqual([[1, 1]])
+  })
+
+  it('shows a visitor "您还没有登录" with "登录", which opens login', async () => {
+    const { wrapper, tab, ctx, http } = mountHome(false)
+    await tab('关注').trigger('click')
+    await flush()
+    const block = wrapper.find('.signed-out')
+    expect(block.text()).toContain('您还没有登录')
+    await block.find('button').trigger('click')
+    expect(ctx.platform.pages.current().name).toBe('login')
+    expect(http.sent('index/index_video_list')).toHaveLength(0)
+  })
+
+  it('a sign-in while the screen lives shows on the follow page only after the next page change', async () => {
+    const { wrapper, tab, ctx, feedRequests } = mountHome(false)
+    await tab('关注').trigger('click')
+    ctx.services.cache.setUser(demoUser())
+    await flush()
+    expect(wrapper.find('.signed-out').exists()).toBe(true)
+    await tab('推荐').trigger('click')
+    await tab('关注').trigger('click')
+    await flush()
+    expect(wrapper.find('.signed-out').exists()).toBe(false)
+    expect(feedRequests()).toEqual([
+      [1, 1],
+      [2, 1],
+    ])
+  })
+
+  it('switching the follow sub-tabs creates each feed anew from page 1', async () => {
+    const { tab, sub, http, feedRequests } = mountHome(true)
+    await tab('关注').trigger('click')
+    await flush()
+    await sub('关注作者').trigger('click')
+    await flush()
+    await sub('关注视频').trigger('click')
+    await flush()
+    await sub('关注作者').trigger('click')
+    await flush()
+    expect(feedRequests()).toEqual([
+      [2, 1],
+      [2, 1],
+    ])
+    expect(http.sent('user/user_fans_list').map((r) => r.data.page)).toEqual([1, 1])
+  })
+
+  it('"去看看" of an empty followed-videos feed brings discover into view', async () => {
+    const { wrapper, tab, http } = mountHome(true)
+    http.route('index/index_video_list', envelope([]))
+    await tab('关注').trigger('click')
+    await flush(10)
+    const button = wrapper.findAll('button').find((b) => b.text() === '去看看')!
+    await button.trigger('click')
+    expect(tab('发现').classes()).toContain('is-active')
+  })
+})
+
+describe('home screen handlers', () => {
+  function setup(ctx: TestContext = createTestServices({ user: { user_id: 7 } })) {
+    return { ctx, home: withSetup(() => useIndex(), ctx).result }
+  }
+
+  it.each([
+    ['the calendar icon', 'gotoCalendar', { name: 'sign-in', params: {} }],
+    ['the search icon', 'gotoSerach', { name: 'search', params: { page_type: '1' } }],
+    ['the sign-in prompt', 'emptyclick', { name: 'login', params: {} }],
+  ] as const)('%s opens its page', (_, handler, expected) => {
+    const { ctx, home } = setup()
+    home[handler]()
+    expect(ctx.platform.pages.current()).toEqual(expected)
+  })
+
+  it('a swipe makes its page current and re-reads the user, like a tap', async () => {
+    const { ctx, home } = setup(createTestServices())
+    expect(home.USERINFO.value).toBe(false)
+    ctx.services.cache.setUser(demoUser())
+    home.changePageSwiper(2)
+    await flush()
+    expect(home.titBarIndex.value).toBe(2)
+    expect(home.USERINFO.value).toMatchObject({ user_id: demoUser().user_id })
+  })
+})

@@ -1,0 +1,201 @@
+// First-level comments of the video detail: paging, the like and dislike
+// marks, and posting a comment behind a fresh author check.
+import { ref, shallowRef, type Ref } from 'vue'
+import { useServices } from '../../../services'
+import { isEnvelope } from '../../../http'
+import { num } from '../../../common/num'
+import type { UserInfo } from '../../../common/types'
+import type { CommentRecord, DetailPageType } from './types'
+
+export const COMMENT_PAGE_SIZE = 10
+export const LOADING_TEXT = '正在加载'
+export const NO_COMMENTS_TEXT = '暂无评论'
+export const END_TEXT = '--END--'
+export const EMPTY_COMMENT_TOAST = '请输入您想要说出的话'
+export const TOO_FAST_TOAST = '您点的太快了'
+export const COMMENTED_TOAST = '评论成功'
+export const AUTHOR_APPLY_PATH = '/pages/user/author-become/author-become?page_type=2'
+
+/** 1 like, 2 dislike. */
+export type CommentMark = 1 | 2
+
+interface GateRule {
+  applies(user: UserInfo): boolean
+  modal(user: UserInfo): { title?: string; content: string; showCancel: boolean; cancelText?: string; confirmText: string }
+  /** Whether confirming leads to the author application. */
+  apply: boolean
+}
+
+// Tested in this order; the first that applies stops the post.
+const GATE: GateRule[] = [
+  {
+    applies: (u) => num(u.user_group) !== 2,
+    modal: () => ({ content: '只有作者才有权限', showCancel: true, cancelText: '取消', confirmText: '成为作者' }),
+    apply: true,
+  },
+  {
+    applies: (u) => num(u.is_perfect) !== 1,
+    modal: () => ({ content: '您的作者资料尚未完善', showCancel: true, cancelText: '取消', confirmText: '成为作者' }),
+    apply: true,
+  },
+  {
+    applies: (u) => num(u.user_status) === 2,
+    modal: (u) => ({ title: '被驳回', content: String(u.reject_info ?? ''), showCancel: true, cancelText: '稍后认证', confirmText: '重新认证' }),
+    apply: true,
+  },
+  {
+    applies: (u) => num(u.user_status) === 3,
+    modal: () => ({ content: '您的作者申请正在审核中', showCancel: false, confirmText: '好的' }),
+    apply: false,
+  },
+]
+
+export interface DetailCommentsOptions {
+  page_type: Ref<DetailPageType>
+  video_id: Ref<string>
+}
+
+export function useDetailComments({ page_type, video_id }: DetailCommentsOptions) {
+  const { ajax, api, cache, dialogs, nav, platform } = useServices()
+
+  const commentList = shallowRef<CommentRecord[]>([])
+  const myspeak = ref('')
+  const loadText = ref(LOADING_TEXT)
+  const isLoad = ref(true)
+  const canLoad = ref(true)
+  const canClick = ref(true)
+
+  let page = 1
+  // Every load takes a new number; only the newest may write the list, so a
+  // late answer of a page asked before a restart cannot overwrite it.
+  let generation = 0
+
+  function idField(): Record<string, string> {
+    return page_type.value === 2 ? { circle_id: video_id.value } : { video_id: video_id.value }
+  }
+
+  async function getComment(more = false): Promise<void> {
+    page = more ? page + 1 : 1
+    const asked = page
+    const mine = ++generation
+    isLoad.value = true
+    try {
+      const res = await ajax<CommentRecord[]>({
+        path: page_type.value === 2 ? api.circle_content : api.video_content,
+        data: { ...idField(), page: asked, pagesize: COMMENT_PAGE_SIZE },
+        promise: true,
+        failToast: false,
+      })
+      if (mine !== generation) return
+      const rows = Array.isArray(res.data) ? res.data : []
+      commentList.value = asked === 1 ? rows : [...commentList.value, ...rows]
+      if (rows.length < COMMENT_PAGE_SIZE) {
+        canLoad.value = false
+        loadText.value = asked === 1 && commentList.value.length === 0 ? NO_COMMENTS_TEXT : END_TEXT
+      } else {
+        canLoad.value = true
+        loadText.value = LOADING_TEXT
+      }
+      isLoad.value = false
+    } catch (failure) {
+      if (mine !== generation) return
+      isLoad.value = false
+      if (isEnvelope(failure) && Array.isArray(failure.data) && failure.data.length > 0) return
+      loadText.value = more ? END_TEXT : NO_COMMENTS_TEXT
+      canLoad.value = false
+    }
+  }
+
+  function onScrolltolower(): void {
+    // One page at a time: the end of the list is often reported several times in a row.
+    if (!canLoad.value || isLoad.value) return
+    void getComment(true)
+  }
+
+  function onCommentZanCai(item: CommentRecord, type: CommentMark): void {
+    if (page_type.value !== 1) return
+    const flagField = type === 1 ? 'is_front_like' : 'is_reverse_like'
+    const countField = type === 1 ? 'front_like' : 'reverse_like'
+    const like_type = num(item[flagField]) === 1 ? 2 : 1
+    ajax<{ status?: unknown }>({
+      path: api.video_content_like,
+      data: { video_id: video_id.value, type, video_content_id: item.id, like_type },
+      failToast: false,
+      success: (data) => {
+        if (!num(data?.status)) return
+        commentList.value = commentList.value.map((c) =>
+          String(c.id) === String(item.id)
+            ? { ...c, [flagField]: like_type, [countField]: num(c[countField]) + (like_type === 1 ? 1 : -1) }
+            : c,
+        )
+      },
+    })
+  }
+
+  /** Fresh user record from the service, stored as the signed-in user's; null when the call failed. */
+  async function getMyInfo(): Promise<UserInfo | null> {
+    try {
+      const res = await ajax<{ user_info: UserInfo }>({ path: api.get_user_info, promise: true })
+      const user = res.data?.user_info
+      if (!user) return null
+      cache.setUser(user)
+      return user
+    } catch {
+      return null
+    }
+  }
+
+  function passesGate(user: UserInfo): boolean {
+    const rule = GATE.find((r) => r.applies(user))
+    if (!rule) return true
+    void dialogs.modal(rule.modal(user)).then((r) => {
+      if (r.confirm && rule.apply) nav.openPath(AUTHOR_APPLY_PATH, 'replace')
+    })
+    return false
+  }
+
+  async function confirmComment(): Promise<void> {
+    const user = await getMyInfo()
+    if (!user || !passesGate(user)) return
+    if (!myspeak.value.trim()) {
+      dialogs.toast({ title: EMPTY_COMMENT_TOAST, icon: 'none' })
+      return
+    }
+    if (!canClick.value) {
+      dialogs.toast({ title: TOO_FAST_TOAST, icon: 'none' })
+      return
+    }
+    canClick.value = false
+    try {
+      const res = await ajax<{ status?: unknown }>({
+        path: page_type.value === 2 ? api.circle_user_content : api.video_user_content,
+        data: { ...idField(), content: myspeak.value },
+        promise: true,
+      })
+      if (num(res.data?.status) === 1) {
+        dialogs.toast({ title: COMMENTED_TOAST, icon: 'success' })
+        void getComment()
+        platform.device.hideKeyboard()
+        myspeak.value = ''
+      }
+    } catch {
+      // The request client has shown the service's message.
+    } finally {
+      canClick.value = true
+    }
+  }
+
+  return {
+    commentList,
+    myspeak,
+    loadText,
+    isLoad,
+    canLoad,
+    canClick,
+    getComment,
+    onScrolltolower,
+    onCommentZanCai,
+    getMyInfo,
+    confirmComment,
+  }
+}

@@ -1,0 +1,284 @@
+// The video detail screen: one video (or a circle's video post), its toggles,
+// its author with the follow button, its comments and the remembered position.
+import { computed, inject, nextTick, onMounted, onScopeDispose, ref, shallowRef, watch } from 'vue'
+import { useServices } from '../../../services'
+import { PAGE_CONTEXT, usePageParams } from '../../../navigation/usePage'
+import { flag, num } from '../../../common/num'
+import type { UserInfo } from '../../../common/types'
+import { rememberedTime, storePlayMemory } from './playMemory'
+import { nearEnd } from './scroll'
+import { useDetailComments, type CommentMark } from './useDetailComments'
+import type { CommentRecord, DetailPageType, PlayerHandle, VideoDetail, VideoSource } from './types'
+
+export const PLAYER_HEIGHT = 210
+export const INPUT_BAR_HEIGHT = 50
+export const ACCENT = '#3652DD'
+
+export function defaultSources(): VideoSource[] {
+  return [
+    { title: '流畅', src: '' },
+    { title: '标清', src: '' },
+    { title: '高清', src: '' },
+  ]
+}
+
+/** Texts of the follow button by follow state. */
+export const FOLLOW_TEXT: Record<number, string> = { 1: '已关注', 2: '关注', 3: '互相关注' }
+
+function query(params: Record<string, string | number>): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+}
+
+/** Flips a 1-on/2-off flag: the `like_type` to send and the count change it brings. */
+function flip(current: unknown): { like_type: 1 | 2; step: 1 | -1 } {
+  return num(current) === 1 ? { like_type: 2, step: -1 } : { like_type: 1, step: 1 }
+}
+
+export function useVideoDetail() {
+  const { ajax, api, cache, events, nav, platform } = useServices()
+  const { device, runtime } = platform
+
+  const page_type = ref<DetailPageType>(1)
+  const video_id = ref('')
+  const sys = device.systemInfo()
+  const srcList = shallowRef<VideoSource[]>(defaultSources())
+  const initialTime = ref(0)
+  const title = ref('')
+  const video_time = ref('0:00')
+  const gDuration = ref(0)
+  const poster = ref('')
+  const video_describe = ref('')
+  const collect = ref<number | string>(0)
+  const zan = ref<number | string>('')
+  const video_like = ref<number | string>('')
+  const video_give = ref<number | string>('')
+  const avatar = ref('')
+  const nickname = ref('')
+  const attention_user = ref<number | string>('')
+  const author_id = ref<number | string>('')
+  const video_classify = ref('')
+  const videoType = ref<number>(1)
+  const isFullScreen = ref(false)
+  const me = cache.getUser()
+  const user_id = ref<number | string>(me ? me.user_id : '')
+
+  /** The player the template shows (bound by ref); null while none is shown. */
+  const player = shallowRef<PlayerHandle | null>(null)
+
+  const comments = useDetailComments({ page_type, video_id })
+
+  const showAuthor = computed(() => flag(attention_user.value))
+  const showFollow = computed(() => String(user_id.value) !== String(author_id.value))
+  const followText = computed(() => FOLLOW_TEXT[num(attention_user.value)] ?? '')
+  const followMuted = computed(() => num(attention_user.value) !== 2)
+  const hasPlayer = computed(() => videoType.value === 1 || videoType.value === 2)
+
+  function shownPlayer(): PlayerHandle | null {
+    return hasPlayer.value ? player.value : null
+  }
+
+  function getVideo(): void {
+    const circle = page_type.value === 2
+    ajax<VideoDetail>({
+      path: circle ? api.circle_details : api.video_detail,
+      data: circle ? { circle_id: video_id.value, circle_type: 2 } : { video_id: video_id.value },
+      success: (d) => {
+        if (!d || typeof d !== 'object') return
+        title.value = String(d.video_name ?? '')
+        video_time.value = String(d.video_time ?? '0:00')
+        gDuration.value = num(d.gDuration)
+        poster.value = String(d.video_image ?? '')
+        srcList.value = Array.isArray(d.srcList) ? d.srcList : defaultSources()
+        video_describe.value = String(d.video_describe ?? '')
+        collect.value = d.collect ?? 0
+        zan.value = d.like ?? ''
+        video_like.value = d.video_like ?? ''
+        video_give.value = d.video_give ?? ''
+        avatar.value = String(d.avatar ?? '')
+        videoType.value = num(d.video_type)
+        nickname.value = String(d.nickname ?? '')
+        attention_user.value = d.attention_user ?? ''
+        author_id.value = d.author_id ?? ''
+        // Circle video posts come without categories; their sources must still reach the player.
+        const classify = Array.isArray(d.video_classify) ? d.video_classify : []
+        video_classify.value = classify.map((c) => c?.video_classify_name ?? '').join(' ')
+        // The player for the new type mounts on the next render.
+        void nextTick(() => shownPlayer()?.changSrc(srcList.value))
+      },
+    })
+  }
+
+  function onCollect(): void {
+    const { like_type, step } = flip(video_like.value)
+    ajax<{ status?: unknown }>({
+      path: api.shoucang,
+      data: { video_id: video_id.value, like_type, skip_type: page_type.value },
+      success: (data) => {
+        if (num(data?.status) !== 1) return
+        video_like.value = like_type
+        collect.value = num(collect.value) + step
+      },
+    })
+  }
+
+  function onDianzan(): void {
+    const { like_type, step } = flip(video_give.value)
+    ajax<{ status?: unknown }>({
+      path: api.dianzan,
+      data: { video_id: video_id.value, like_type, skip_type: page_type.value },
+      success: (data) => {
+        if (num(data?.status) !== 1) return
+        video_give.value = like_type
+        zan.value = num(zan.value) + step
+      },
+    })
+  }
+
+  function onClickAttention(): void {
+    const user_type = num(attention_user.value) === 2 ? 1 : 2
+    const id = author_id.value
+    ajax<{ status?: unknown; is_attention?: number | string }>({
+      path: api.user_attention,
+      data: { attention_id: id, user_type },
+      failToast: false,
+      success: (data) => {
+        if (!num(data?.status)) return
+        attention_user.value = data.is_attention ?? attention_user.value
+        events.emit('attention', { id, status: user_type })
+      },
+    })
+  }
+
+  function onCommentZanCai(item: CommentRecord, type: CommentMark): void {
+    comments.onCommentZanCai(item, type)
+  }
+
+  function gotoMyShow(): void {
+    nav.openPath(`/pages/user/my-show/my-show?${query({ from: 'video-detail', personal_id: String(author_id.value) })}`, 'replace')
+  }
+
+  function gotoMyShowComment(item: CommentRecord): void {
+    nav.openPath(`/pages/user/my-show/my-show?${query({ from: 'video-detail', personal_id: String(item.user_id) })}`, 'replace')
+  }
+
+  function openReplay(item: CommentRecord): void {
+    events.emit('pause', undefined)
+    const reply = query({
+      page_type: page_type.value === 1 ? 2 : 1,
+      circle_id: video_id.value,
+      reply: JSON.stringify(item),
+    })
+    nav.openPath(`/pages/comment-reply/comment-reply?${reply}`)
+  }
+
+  function currentUserId(): number | string | null {
+    const user: UserInfo | false = cache.getUser()
+    return user ? user.user_id : null
+  }
+
+  /** Keeps the position when the screen is hidden or closed. */
+  function memoryVideo(): void {
+    const shown = shownPlayer()
+    if (!shown) return
+    const position = num(shown.getCurrent())
+    const uid = currentUserId()
+    if (uid === null) return
+    storePlayMemory(cache, uid, video_id.value, position)
+  }
+
+  /** The screen is shown: offer the remembered position and tell the player. */
+  function onShow(): void {
+    const uid = currentUserId()
+    if (uid !== null) {
+      const remembered = rememberedTime(cache, uid, video_id.value)
+      if (remembered !== null) initialTime.value = remembered
+    }
+    shownPlayer()?.pageShow()
+  }
+
+  /** Scroll of the comment area: its end asks for the next page. */
+  function onScroll(e: Event): void {
+    if (nearEnd(e.target as HTMLElement | null)) comments.onScrolltolower()
+  }
+
+  function fullscreenchange(on: boolean): void {
+    isFullScreen.value = on
+    // The player turns the screen for full screen; back inline the screen stands upright again.
+    if (!on) device.lockPortrait()
+  }
+
+  // creation
+  device.lockPortrait()
+
+  // load
+  const params = usePageParams()
+  page_type.value = num(params.page_type) === 2 ? 2 : 1
+  video_id.value = params.video_id ? String(params.video_id) : ''
+  getVideo()
+  void comments.getComment()
+
+  const reloadComments = () => void comments.getComment()
+  events.on('updataCommentList', reloadComments)
+
+  // Shown and hidden: by pages opened above it (the replies) and by the app
+  // going to the background while it is on top.
+  const page = inject(PAGE_CONTEXT, null)
+  const onTop = () => !page || page.active.value
+  if (page) watch(page.active, (active) => (active ? onShow() : memoryVideo()))
+  const offAppShow = runtime.onShow(() => onTop() && onShow())
+  const offAppHide = runtime.onHide(() => onTop() && memoryVideo())
+  onMounted(onShow)
+
+  onScopeDispose(() => {
+    memoryVideo()
+    events.off('updataCommentList', reloadComments)
+    offAppShow()
+    offAppHide()
+  })
+
+  return {
+    page_type,
+    video_id,
+    sys,
+    srcList,
+    initialTime,
+    title,
+    video_time,
+    gDuration,
+    poster,
+    video_describe,
+    collect,
+    zan,
+    video_like,
+    video_give,
+    avatar,
+    nickname,
+    attention_user,
+    author_id,
+    video_classify,
+    videoType,
+    isFullScreen,
+    user_id,
+    player,
+    showAuthor,
+    showFollow,
+    followText,
+    followMuted,
+    hasPlayer,
+    ...comments,
+    getVideo,
+    onCollect,
+    onDianzan,
+    onClickAttention,
+    onCommentZanCai,
+    gotoMyShow,
+    gotoMyShowComment,
+    openReplay,
+    memoryVideo,
+    onShow,
+    onScroll,
+    fullscreenchange,
+  }
+}

@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { createTestServices, mountWith } from '../../testing'
+import login from './login.vue'
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+describe('login screen', () => {
+  it('switches between password and code rows, keeping what was typed', async () => {
+    const ctx = createTestServices()
+    wrapper = mountWith(login, ctx)
+    const w = wrapper
+    await w.find('input[name=account]').setValue('13800000001')
+    await w.find('input[name=password]').setValue('abc123')
+    expect(w.find('input[name=password]').attributes('type')).toBe('password')
+    await w.find('.login__eye').trigger('click')
+    expect(w.find('input[name=password]').attributes('type')).toBe('text')
+
+    await w.find('button.login__link').trigger('click')
+    expect(w.find('input[name=password]').exists()).toBe(false)
+    expect(w.find('input[name=verification]').attributes('placeholder')).toBe('请输入验证码')
+    expect(w.find('.login__code').text()).toBe('发送验证码')
+    expect(w.find('button.login__link').text()).toBe('密码登录')
+
+    await w.find('button.login__link').trigger('click')
+    expect((w.find('input[name=password]').element as HTMLInputElement).value).toBe('abc123')
+    expect((w.find('input[name=account]').element as HTMLInputElement).value).toBe('13800000001')
+  })
+})

@@ -1,0 +1,177 @@
+// Login by password or SMS code, then the chat token and the way on to the
+// screen that asked for the login.
+import { onScopeDispose, ref } from 'vue'
+import { useServices } from '../../services'
+import { usePageParams } from '../../navigation/usePage'
+import { CONFIG, TOKEN } from '../../common/cache'
+import { flag } from '../../common/num'
+import type { PublicConfig, UserInfo } from '../../common/types'
+import type { AppEvents } from '../../platform/types'
+import { useSendCode } from './useSendCode'
+
+export const CONSENT_TOAST = '请先勾选同意《用户协议》及《隐私政策》'
+export const LOGGING_IN = '正在登录...'
+/** From the answer to the success toast. */
+export const TOAST_DELAY = 800
+/** From the success toast to storing the user and moving on. */
+export const CONTINUE_DELAY = 1000
+
+export const AGREEMENTS = {
+  1: { page_title: '用户协议', page_type: 1 },
+  2: { page_title: '隐私政策', page_type: 2 },
+} as const
+
+export interface LoginAnswer {
+  user_info: UserInfo
+}
+
+export function useLogin() {
+  const { ajax, api, cache, checks, chat, dialogs, events, nav, platform } = useServices()
+
+  /** 0 password login, 1 SMS-code login. */
+  const page_type = ref<0 | 1>(0)
+  const account = ref('')
+  const password = ref('')
+  const password_type = ref(true)
+  const verification = ref('')
+  const fast_show = ref(false)
+  const radio = ref(true)
+  const from = ref<Record<string, string>>({})
+
+  const code = useSendCode({ phone: account, type: 1 })
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  function socialAllowed(): boolean {
+    const config = cache.get<PublicConfig>(CONFIG)
+    return !!config && flag(config.is_login)
+  }
+
+  function onForgetPassword(payload: AppEvents['FORGET_PASSWORD']): void {
+    if (payload && typeof payload.value === 'string') account.value = payload.value
+  }
+
+  // load
+  fast_show.value = socialAllowed()
+  from.value = { ...usePageParams() }
+  events.on('FORGET_PASSWORD', onForgetPassword)
+
+  onScopeDispose(() => {
+    events.off('FORGET_PASSWORD', onForgetPassword)
+    timers.forEach(clearTimeout)
+    timers.clear()
+  })
+
+  function toggleLoginType(): void {
+    page_type.value = page_type.value ? 0 : 1
+  }
+
+  function togglePasswordType(): void {
+    password_type.value = !password_type.value
+  }
+
+  function changeRadio(): void {
+    radio.value = !radio.value
+  }
+
+  /** The social row gives way to the keyboard while an input has the focus. */
+  function fixedToggle(focused: boolean): void {
+    fast_show.value = !focused && socialAllowed()
+  }
+
+  function gotoRegister(): void {
+    nav.open('user-status')
+  }
+
+  function gotoForget(): void {
+    nav.open('forget-password')
+  }
+
+  /** 1 the user agreement, 2 the privacy policy. */
+  function gotoAgreement(type: 1 | 2): void {
+    nav.open('agreenment', AGREEMENTS[type])
+  }
+
+  function onSubmit(): void {
+    if (!checks.checkPhone(account.value)) return
+    if (!radio.value) {
+      dialogs.toast({ title: CONSENT_TOAST, icon: 'none' })
+      return
+    }
+    if (page_type.value) doVerLogin()
+    else doPasLogin()
+  }
+
+  function doPasLogin(): void {
+    if (!checks.checkPassword(password.value)) return
+    send({ user_type: 1, mobile: account.value, password: password.value })
+  }
+
+  function doVerLogin(): void {
+    if (!checks.checkCode(verification.value)) return
+    send({ user_type: 2, mobile: account.value, code: verification.value })
+  }
+
+  function send(data: Record<string, unknown>): void {
+    platform.device.hideKeyboard()
+    // A refused login replaces this indicator by the service's message.
+    dialogs.showLoading(LOGGING_IN)
+    ajax<LoginAnswer>({ path: api.login, data, success: onSuccess })
+  }
+
+  function onSuccess(data: LoginAnswer, msg: string): void {
+    later(TOAST_DELAY, () => {
+      dialogs.toast({ title: msg, icon: 'success' })
+      later(CONTINUE_DELAY, () => {
+        if (data?.user_info) cache.setUser(data.user_info)
+        getToken()
+        dialogs.hideLoading()
+        nav.continueAfterLogin(from.value)
+      })
+    })
+  }
+
+  function getToken(): void {
+    ajax<{ token: string }>({
+      path: api.getToken,
+      success: (data) => {
+        cache.set(TOKEN, data?.token)
+        chat.initSocket()
+      },
+    })
+  }
+
+  return {
+    page_type,
+    account,
+    password,
+    password_type,
+    verification,
+    isCanSendCode: code.isCanSendCode,
+    verification_msg: code.verification_msg,
+    fast_show,
+    radio,
+    from,
+    onSubmit,
+    toggleLoginType,
+    togglePasswordType,
+    changeRadio,
+    sendCode: code.sendCode,
+    fixedToggle,
+    gotoRegister,
+    gotoForget,
+    gotoAgreement,
+    doPasLogin,
+    doVerLogin,
+    onSuccess,
+    getToken,
+    setCodeInterval: code.setCodeInterval,
+  }
+}
