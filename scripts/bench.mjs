@@ -10,7 +10,7 @@ import { join, extname, normalize } from 'node:path'
 import { ensureDeps, run, bin, root, findChromium, freePort, startService, waitFor } from './lib.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
-const ROW_SELECTOR = process.env.BENCH_ROW_SELECTOR || '[data-video-row]'
+const ROW_SELECTOR = process.env.BENCH_ROW_SELECTOR || '.list-video [data-test="row"]'
 
 ensureDeps()
 const chromium = findChromium({ install: true })

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import { Lazyload } from 'vant/es/lazyload/index'
 import App from './App.vue'
 import { createAppRouter, createRouterPageStack } from './navigation/router'
 import { createBrowserPlatform } from './platform/browser'
@@ -29,6 +30,8 @@ const platform = createBrowserPlatform({
 })
 const app = createApp(App)
 app.use(pinia)
+// Covers and avatars load as they scroll into view.
+app.use(Lazyload, { lazyComponent: false })
 const chatStore = useChatStore(pinia)
 const services = createServices(platform, settings, { setSocketState: (m) => chatStore.setSocketState(m) })
 app.provide(SERVICES, services)

@@ -73,7 +73,8 @@ done
 n=0
 for c in 3058dd e05a47 2fa36b d9a21b 8e44ad 16a2b8 c0392b f39c12; do
   n=$((n + 1))
-  $FF -f lavfi -i "color=c=#$c:size=160x160" -frames:v 1 -vf "$(label "C$n" 64 white)" -q:v 5 "$OUT/tiles/category$n.jpg"
+  # No text on the tile: the app writes the category name over it.
+  $FF -f lavfi -i "gradients=size=160x160:c0=#$c:c1=#0D1448:x0=0:y0=0:x1=160:y1=160:nb_colors=2" -frames:v 1 -q:v 5 "$OUT/tiles/category$n.jpg"
 done
 n=0
 for c in 3058dd e05a47 2fa36b d9a21b; do

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { openDatabase, type Db } from '../db/connection.js'
+import { sha256 } from '../lib/crypto.js'
 import { startChatServer, type ChatServer } from './socket.js'
 import { normaliseMessage } from './store.js'
 import { DEMO, makeKit } from '../testing/kit.js'
@@ -52,8 +53,9 @@ beforeAll(async () => {
   userId = addUser('13900000001')
   const other = addUser('13900000002')
   const add = db.prepare('INSERT INTO chat_tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  add.run(TOKEN, userId, Date.now(), Date.now() + 3600_000)
-  add.run('chat-token-old', other, Date.now() - 7200_000, Date.now() - 3600_000)
+  // Only hashes of chat tokens are stored.
+  add.run(sha256(TOKEN), userId, Date.now(), Date.now() + 3600_000)
+  add.run(sha256('chat-token-old'), other, Date.now() - 7200_000, Date.now() - 3600_000)
   server = await startChatServer({ port: 0, db, replyDelayMs: 20, maxPayload: 1024 })
 })
 

@@ -39,16 +39,16 @@ export class SessionRepo {
   /** Ends every session and chat token of a user (after a password change elsewhere, for instance). */
   endAll(userId: number): void { this.delUser.run(userId); this.tokenDelUser.run(userId) }
 
-  /** A short random chat token tied to the user; the chat socket checks it with chatUser(). */
+  /** A short random chat token tied to the user (only its hash is stored); the chat socket checks it with chatUser(). */
   chatToken(userId: number): string {
     const token = randomToken(12)
     const now = Date.now()
-    this.tokenInsert.run(token, userId, now, now + CHAT_TOKEN_MS)
+    this.tokenInsert.run(sha256(token), userId, now, now + CHAT_TOKEN_MS)
     return token
   }
 
   chatUser(token: string): number | undefined {
-    const row = this.tokenFind.get(token, Date.now()) as { user_id: number } | undefined
+    const row = this.tokenFind.get(sha256(token), Date.now()) as { user_id: number } | undefined
     return row?.user_id
   }
 }

@@ -271,7 +271,7 @@ export function usePlayer(options: UsePlayerOptions) {
   }
 
   function back(): void {
-    services.platform.pages.back(1)
+    services.nav.back(1)
   }
 
   // ------------------------------------------------------------ drags on the picture

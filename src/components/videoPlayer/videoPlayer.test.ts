@@ -1,24 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import mitt from 'mitt'
+import { SERVICES } from '@/services'
 import type { AppEvents, SystemInfo } from '@/platform/types'
 import videoPlayer from './videoPlayer.vue'
 import videoPlayerCopy from './videoPlayerCopy.vue'
 import { PLAYER_SCREEN, type BatteryProbe, type PlayerScreen } from './fullscreen'
 import type { PlayerHandle, VideoSource } from './types'
 
-// The player needs only the event channel and the device of the services;
-// the full service graph is used when it loads, a bare injection otherwise.
-vi.mock('@/services', async (importOriginal) => {
-  try {
-    return await importOriginal<typeof import('@/services')>()
-  } catch {
-    const { inject } = await import('vue')
-    const SERVICES = Symbol('services')
-    return { SERVICES, useServices: () => inject(SERVICES) }
-  }
-})
-const { SERVICES } = await import('@/services')
 
 class FakeScreen implements PlayerScreen {
   native = true
@@ -99,11 +88,11 @@ afterEach(() => {
 function setup(props: Record<string, unknown> = {}, options: { component?: typeof videoPlayer; screen?: FakeScreen } = {}) {
   const events = mitt<AppEvents>()
   const device = { systemInfo: () => info, lockPortrait: vi.fn(), unlockOrientation: vi.fn() }
-  const pages = { back: vi.fn() }
+  const nav = { back: vi.fn() }
   const screen = options.screen ?? new FakeScreen()
   const wrapper = mount(options.component ?? videoPlayer, {
     props: { isBack: true, title: '山间清晨', poster: '/media/cover.jpg', srcList: SOURCES, gDuration: 300, initialTime: 0, ...props },
-    global: { provide: { [SERVICES as symbol]: { events, platform: { device, pages } }, [PLAYER_SCREEN as symbol]: screen } },
+    global: { provide: { [SERVICES as symbol]: { events, nav, platform: { device } }, [PLAYER_SCREEN as symbol]: screen } },
     attachTo: document.body,
   })
   mounted = wrapper
@@ -127,7 +116,7 @@ function setup(props: Record<string, unknown> = {}, options: { component?: typeo
     video,
     events,
     device,
-    pages,
+    nav,
     screen,
     has,
     text,
@@ -235,7 +224,7 @@ describe('controls', () => {
   it('the back icon leaves the screen', async () => {
     const t = setup()
     await t.click('back')
-    expect(t.pages.back).toHaveBeenCalledWith(1)
+    expect(t.nav.back).toHaveBeenCalledWith(1)
   })
 
   it('the speed panel sets the playback speed; the button reads "1x", the panel "1.0x"', async () => {

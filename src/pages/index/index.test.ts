@@ -89,6 +89,25 @@ describe('home screen', () => {
   })
 })
 
+describe('discover page links', () => {
+  it.each([
+    ['"更多"', '[data-test="more"]', { name: 'all-classify', params: {} }],
+    ['a category tile', '[data-test="tile"]', { name: 'sort-list', params: { sort_id: '1', page_title: '摄影' } }],
+    ['a banner', '[data-test="banner"]', { name: 'video-detail', params: { video_id: '5', page_type: '1' } }],
+    ['a video row', '[data-test="row"]', { name: 'video-detail', params: { video_id: '9', page_type: '1' } }],
+  ])('%s opens its page', async (_, selector, expected) => {
+    const ctx = createTestServices({ user: { user_id: 7 } })
+    const http = ctx.platform.http
+    http.route('index/banner', envelope([{ image: '/media/b.jpg', video_id: 5 }]))
+    http.route('user/video_classify', envelope([[{ id: 1, name: '摄影', image: '/media/t.jpg' }]]))
+    http.route('index/index_video', envelope([{ id: 9, video_name: '夜景', video_image: '/media/c.jpg', video_classify: [] }]))
+    const wrapper = mountWith(index, ctx, { global: { plugins: [Lazyload] } })
+    await flush(10)
+    await wrapper.find(selector).trigger('click')
+    expect(ctx.platform.pages.current()).toEqual(expected)
+  })
+})
+
 describe('home screen handlers', () => {
   function setup(ctx: TestContext = createTestServices({ user: { user_id: 7 } })) {
     return { ctx, home: withSetup(() => useIndex(), ctx).result }
