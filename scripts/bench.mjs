@@ -27,11 +27,12 @@ const service = startService({ PORT: String(servicePort), CHAT_PORT: String(awai
 
 // One front door for app and floors, so both meet the same network.
 const TYPES = { '.js': 'text/javascript', '.html': 'text/html', '.css': 'text/css', '.svg': 'image/svg+xml' }
+// Floors are sent gzipped, as the service sends the app's files.
 function serveFile(res, base, rel) {
   const file = normalize(join(base, rel))
   if (!file.startsWith(base) || !existsSync(file)) return false
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] || 'application/octet-stream' })
-  res.end(readFileSync(file))
+  res.writeHead(200, { 'content-type': TYPES[extname(file)] || 'application/octet-stream', 'content-encoding': 'gzip' })
+  res.end(gzipSync(readFileSync(file), { level: 9 }))
   return true
 }
 const front = http.createServer((req, res) => {
@@ -109,21 +110,31 @@ try {
   const appJs = await firstScreenJs('/', (p) => p.waitForSelector('.van-tabbar'))
   const floorJs = await firstScreenJs('/floor-app/', (p) => p.waitForSelector('text=floor'))
 
-  // 2. navigation → first rows
+  // 2. navigation → first rows, read in the page (performance.now() counts from
+  // the navigation) when the first row enters the document, so the figure does
+  // not wait for a busy page to answer the test driver.
   async function timeToRows(path, selector) {
     const { context, page } = await newPage({ throttle: true })
-    const start = Date.now()
+    await page.addInitScript((sel) => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(sel)) return
+        window.__firstRows = performance.now()
+        observer.disconnect()
+      }).observe(document, { childList: true, subtree: true })
+    }, selector)
     await page.goto(origin + path, { waitUntil: 'commit' })
-    await page.waitForSelector(selector, { timeout: 120000 })
-    const ms = Date.now() - start
+    const handle = await page.waitForFunction(() => window.__firstRows, null, { timeout: 120000, polling: 100 })
+    const ms = Math.round(await handle.jsonValue())
     await context.close()
     return ms
   }
   const appTimes = []
   const floorTimes = []
+  const frameworkTimes = []
   for (let i = 0; i < RUNS; i++) {
     floorTimes.push(await timeToRows('/floor-dom/', '.floor-row'))
     appTimes.push(await timeToRows('/', ROW_SELECTOR))
+    frameworkTimes.push(await timeToRows('/floor-app/?rows', '.floor-row'))
   }
   await browser.close()
 
@@ -133,6 +144,8 @@ try {
   console.log(`first-screen JS ratio: ${jsRatio.toFixed(2)} (target ≤ 2.5)`)
   console.log(`first rows median: app ${median(appTimes)} ms, floor ${median(floorTimes)} ms (${RUNS} runs, CPU 4×, Slow 4G)`)
   console.log(`first rows ratio: ${rowsRatio.toFixed(2)} (target ≤ 1.3)`)
+  // For reference: the same rows rendered by a bare Vue + router + Pinia page.
+  console.log(`first rows of the bare framework page: ${median(frameworkTimes)} ms, ratio ${(median(frameworkTimes) / median(floorTimes)).toFixed(2)}`)
 } catch (e) {
   console.error(e)
   exitCode = 1

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import cookie from '@fastify/cookie'
 import multipart from '@fastify/multipart'
@@ -87,7 +87,17 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
   const hasClient = existsSync(indexFile)
   // Wildcard serving looks files up per request, so a rebuild needs no restart.
   if (hasClient) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: false, allowedPath: (path) => path !== '/' && path !== '/index.html' })
+    await app.register(fastifyStatic, {
+      root: options.staticDir,
+      prefix: '/',
+      index: false,
+      preCompressed: true,
+      allowedPath: (path) => path !== '/' && path !== '/index.html',
+      // Built assets carry a content hash in their names.
+      setHeaders: (reply, path) => {
+        if (path.includes(`${sep}assets${sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+      },
+    })
   }
   const page = () => clientPage(readFileSync(indexFile, 'utf8'), { chatPort: options.chatPort })
 

@@ -1,10 +1,12 @@
-// One lazily loaded module per page, so the first screen carries only the shell.
+// One lazily loaded module per page, so the first screen carries only the
+// shell — and the entry tab itself, which every start shows first.
 import type { Component } from 'vue'
+import IndexPage from '../pages/index/index.vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
 export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
-  'index': () => import('../pages/index/index.vue'),
+  'index': () => Promise.resolve({ default: IndexPage }),
   'group': () => import('../pages/group/group.vue'),
   'message': () => import('../pages/message/message.vue'),
   'user': () => import('../pages/user/user.vue'),

@@ -50,3 +50,27 @@ describe('FetchHttp', () => {
     expect(await task.promise).toMatchObject({ statusCode: 0, errMsg: 'timeout' })
   })
 })
+
+describe('early requests of the page', () => {
+  it('are handed over once, when URL and fields match in any order', async () => {
+    const early = Promise.resolve(new Response('{"code":2000,"data":[1]}', { status: 200 }))
+    window.__QUILLET_PREFETCH__ = [{ url: 'http://h/api/index/index_video', body: 'video_type=1&page=1&pagesize=10', response: early }]
+    const fetchMock = vi.fn(async () => new Response('{"code":2000,"data":[2]}', { status: 200 }))
+    vi.stubGlobal('fetch', fetchMock)
+    const http = new FetchHttp(1000)
+    const ask = () => http.request({ url: 'http://h/api/index/index_video', method: 'POST', header: {}, data: { page: 1, pagesize: 10, video_type: 1 } }).promise
+    expect((await ask()).data).toEqual({ code: 2000, data: [1] })
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect((await ask()).data).toEqual({ code: 2000, data: [2] })
+    delete window.__QUILLET_PREFETCH__
+  })
+
+  it('are not used for other fields', async () => {
+    window.__QUILLET_PREFETCH__ = [{ url: 'http://h/api/index/index_video', body: 'video_type=1&page=1&pagesize=10', response: Promise.resolve(new Response('{}')) }]
+    const fetchMock = vi.fn(async () => new Response('{"code":2000}', { status: 200 }))
+    vi.stubGlobal('fetch', fetchMock)
+    await new FetchHttp(1000).request({ url: 'http://h/api/index/index_video', method: 'POST', header: {}, data: { video_type: 2, page: 1, pagesize: 10 } }).promise
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    delete window.__QUILLET_PREFETCH__
+  })
+})

@@ -1,11 +1,7 @@
 // The browser provider of the platform seam: the only place that touches
 // window, localStorage, fetch, XHR, WebSocket and Vant's imperative calls.
 import mitt from 'mitt'
-import { WebSocket as ReconnectingSocket } from 'partysocket'
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast/index'
-import { showDialog } from 'vant/es/dialog/index'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import type { WebSocket as ReconnectingSocket } from 'partysocket'
 import type {
   AppEvents,
   Device,
@@ -89,6 +85,33 @@ function formBody(data: Record<string, unknown>): string {
   return body.toString()
 }
 
+/** A request the page started before the code arrived (see index.html). */
+interface PrefetchedRequest {
+  url: string
+  body: string
+  response: Promise<Response>
+  used?: boolean
+}
+
+function sameFields(a: string, b: string): boolean {
+  const sorted = (s: string) => [...new URLSearchParams(s)].map(([k, v]) => `${k}=${v}`).sort().join('&')
+  return sorted(a) === sorted(b)
+}
+
+/** Hands over a matching early request once, so the first screen does not ask twice. */
+export function takePrefetched(url: string, body: string, list: PrefetchedRequest[] | undefined): Promise<Response> | null {
+  const hit = list?.find((p) => !p.used && p.url === url && sameFields(p.body, body))
+  if (!hit) return null
+  hit.used = true
+  return hit.response
+}
+
+declare global {
+  interface Window {
+    __QUILLET_PREFETCH__?: PrefetchedRequest[]
+  }
+}
+
 export class FetchHttp implements HttpClient {
   constructor(private readonly defaultTimeout: number) {}
 
@@ -101,13 +124,20 @@ export class FetchHttp implements HttpClient {
     }, req.timeout ?? this.defaultTimeout)
     const isGet = req.method === 'GET'
     const url = isGet && Object.keys(req.data).length ? `${req.url}?${formBody(req.data)}` : req.url
-    const promise = fetch(url, {
-      method: req.method,
-      headers: req.header,
-      body: isGet ? undefined : formBody(req.data),
-      credentials: 'include',
-      signal: controller.signal,
-    })
+    const body = isGet ? undefined : formBody(req.data)
+    const early = body === undefined ? null : takePrefetched(url, body, window.__QUILLET_PREFETCH__)
+    const stoppable = (p: Promise<Response>) =>
+      Promise.race([p, new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('abort'))))])
+    const promise = (
+      (early && stoppable(early)) ??
+      fetch(url, {
+        method: req.method,
+        headers: req.header,
+        body,
+        credentials: 'include',
+        signal: controller.signal,
+      })
+    )
       .then(async (res): Promise<HttpResult> => {
         const text = await res.text()
         let data: unknown = text
@@ -191,74 +221,68 @@ export class FetchHttp implements HttpClient {
 // ---------------------------------------------------------------- socket
 
 class BrowserSocket implements SocketConnection {
-  private readonly ws: ReconnectingSocket
+  private ws: ReconnectingSocket | null = null
   private closedByApp = false
+  /** Frames sent while the socket library is still loading. */
+  private readonly early: string[] = []
 
   constructor(o: SocketOptions, timeout: number) {
-    this.ws = new ReconnectingSocket(o.url, [], {
-      maxRetries: o.maxRetries,
-      minReconnectionDelay: o.retryDelay,
-      maxReconnectionDelay: o.retryDelay,
-      reconnectionDelayGrowFactor: 1,
-      connectionTimeout: timeout,
-    })
-    this.ws.addEventListener('open', () => o.onOpen?.())
-    this.ws.addEventListener('message', (e: MessageEvent) => o.onMessage?.(String(e.data)))
-    this.ws.addEventListener('close', () => {
-      o.onClose?.()
+    // Only signed-in users chat, so the library stays out of the first screen.
+    void import('partysocket').then(({ WebSocket: Reconnecting }) => {
       if (this.closedByApp) return
-      const made = this.ws.retryCount
-      if (made < o.maxRetries) o.onReconnect?.(made + 1)
-      else o.onRetriesDone?.(made)
+      const ws = new Reconnecting(o.url, [], {
+        maxRetries: o.maxRetries,
+        minReconnectionDelay: o.retryDelay,
+        maxReconnectionDelay: o.retryDelay,
+        reconnectionDelayGrowFactor: 1,
+        connectionTimeout: timeout,
+      })
+      ws.addEventListener('open', () => o.onOpen?.())
+      ws.addEventListener('message', (e: MessageEvent) => o.onMessage?.(String(e.data)))
+      ws.addEventListener('close', () => {
+        o.onClose?.()
+        if (this.closedByApp) return
+        const made = ws.retryCount
+        if (made < o.maxRetries) o.onReconnect?.(made + 1)
+        else o.onRetriesDone?.(made)
+      })
+      this.ws = ws
+      for (const text of this.early.splice(0)) ws.send(text)
     })
   }
   get isOpen(): boolean {
-    return this.ws.readyState === this.ws.OPEN
+    return this.ws !== null && this.ws.readyState === this.ws.OPEN
   }
   send(text: string): void {
-    this.ws.send(text)
+    if (this.ws) this.ws.send(text)
+    else this.early.push(text)
   }
   close(): void {
     this.closedByApp = true
-    this.ws.close()
+    this.ws?.close()
   }
 }
 
 // ---------------------------------------------------------------- dialogs
 
-function browserDialogs(): Dialogs {
-  // Pickers and sheets are rare: their widgets load on first use.
-  const popups = () => import('./browser-popups')
-  return {
-    toast({ title, icon = 'success', duration = 1500 }) {
-      // Vant's toast is a singleton, so this also ends a loading indicator.
-      showToast({ message: title, icon: icon === 'none' ? '' : icon, type: icon === 'none' ? 'text' : icon === 'fail' ? 'fail' : 'success', duration, forbidClick: false })
-    },
-    showLoading(title) {
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-    },
-    hideLoading() {
-      closeToast()
-    },
-    async modal(o) {
-      try {
-        await showDialog({
-          title: o.title,
-          message: o.content,
-          showCancelButton: o.showCancel !== false,
-          cancelButtonText: o.cancelText ?? '取消',
-          confirmButtonText: o.confirmText ?? '确定',
-          confirmButtonColor: o.confirmColor,
-        })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
-    },
-    actionSheet: async (items, cancelText) => (await popups()).actionSheet(items, cancelText),
-    picker: async (o) => (await popups()).picker(o),
-    datePicker: async (o) => (await popups()).datePicker(o),
+type Widgets = typeof import('./browser-widgets')
+
+function browserDialogs(): { dialogs: Dialogs; warmUp: () => void } {
+  let loading: Promise<Widgets> | null = null
+  const widgets = () => (loading ??= import('./browser-widgets'))
+  // Callbacks on one promise run in the order they were added, so a toast
+  // still replaces the loading indicator shown just before it.
+  const later = <T>(use: (w: Widgets) => T | Promise<T>): Promise<T> => widgets().then(use)
+  const dialogs: Dialogs = {
+    toast: (o) => void later((w) => w.toast(o)),
+    showLoading: (title) => void later((w) => w.showLoading(title)),
+    hideLoading: () => void later((w) => w.hideLoading()),
+    modal: (o) => later((w) => w.modal(o)),
+    actionSheet: (items, cancelText) => later((w) => w.actionSheet(items, cancelText)),
+    picker: (o) => later((w) => w.picker(o)),
+    datePicker: (o) => later((w) => w.datePicker(o)),
   }
+  return { dialogs, warmUp: () => void widgets() }
 }
 
 // ---------------------------------------------------------------- media
@@ -406,11 +430,14 @@ export interface BrowserPlatformOptions {
 
 export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { runtime: BrowserRuntime } {
   const sockets: SocketFactory = { connect: (opts) => new BrowserSocket(opts, o.timeout) }
+  const { dialogs, warmUp } = browserDialogs()
+  // The dialog widgets load once the first screen is up, before anyone needs them.
+  window.addEventListener('load', () => setTimeout(warmUp, 1500), { once: true })
   return {
     storage: new PrefixedStorage(window.localStorage),
     http: new FetchHttp(o.timeout),
     socket: sockets,
-    dialogs: browserDialogs(),
+    dialogs,
     media: browserMedia(),
     device: browserDevice(),
     runtime: browserRuntime(o.version, o.versionCode),

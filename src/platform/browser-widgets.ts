@@ -1,5 +1,8 @@
-// Sheets and pickers as one-off popups, mounted on demand and removed after.
+// Vant's dialogs, toasts, sheets and pickers. They load after the first screen
+// (or on first use), so the entry carries none of them.
 import { createApp, h, ref, type Component } from 'vue'
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast/index'
+import { showDialog } from 'vant/es/dialog/index'
 import ActionSheet from 'vant/es/action-sheet/index'
 import Picker from 'vant/es/picker/index'
 import DatePicker from 'vant/es/date-picker/index'
@@ -8,7 +11,38 @@ import 'vant/es/action-sheet/style'
 import 'vant/es/picker/style'
 import 'vant/es/date-picker/style'
 import 'vant/es/popup/style'
-import type { DatePickerOptions, PickerOptions } from './types'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { DatePickerOptions, ModalOptions, ModalResult, PickerOptions, ToastOptions } from './types'
+
+export function toast({ title, icon = 'success', duration = 1500 }: ToastOptions): void {
+  // Vant's toast is a singleton, so this also ends a loading indicator.
+  showToast({ message: title, icon: icon === 'none' ? '' : icon, type: icon === 'none' ? 'text' : icon === 'fail' ? 'fail' : 'success', duration, forbidClick: false })
+}
+
+export function showLoading(title: string): void {
+  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+export async function modal(o: ModalOptions): Promise<ModalResult> {
+  try {
+    await showDialog({
+      title: o.title,
+      message: o.content,
+      showCancelButton: o.showCancel !== false,
+      cancelButtonText: o.cancelText ?? '取消',
+      confirmButtonText: o.confirmText ?? '确定',
+      confirmButtonColor: o.confirmColor,
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
 
 function mountOnce<T>(render: (show: { value: boolean }, done: (r: T) => void) => ReturnType<typeof h>): Promise<T> {
   return new Promise((resolve) => {
