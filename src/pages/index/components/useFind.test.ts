@@ -108,3 +108,16 @@ describe('discover page', () => {
     expect(tilesOf(null)).toEqual([])
   })
 })
+
+describe('the early request of index.html', () => {
+  it('asks for exactly what the discover page asks first, so its answer is taken', async () => {
+    const { readFileSync } = await import('node:fs')
+    const html = readFileSync(`${process.cwd()}/index.html`, 'utf8')
+    const early = /var body = '([^']+)'/.exec(html)?.[1]
+    const { videos } = setup()
+    await flush()
+    const first = videos()[0].data
+    expect(Object.fromEntries(new URLSearchParams(early))).toEqual(Object.fromEntries(Object.entries(first).map(([k, v]) => [k, String(v)])))
+    expect(html).toContain("'/api/index/index_video'")
+  })
+})
