@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flag, isOn, num } from './num'
+import { countStep, flag, flipType, isOn, num } from './num'
 
 describe('num / flag / isOn', () => {
   it.each([
@@ -33,5 +33,10 @@ describe('num / flag / isOn', () => {
 
   it('isOn treats only 1 as on, so the service\'s 2 means off', () => {
     expect([1, '1', 2, '2', 0, null].map(isOn)).toEqual([true, true, false, false, false, false])
+  })
+
+  it('a toggle clears an on flag and sets any other, moving the count with it', () => {
+    expect([1, '1', 2, '2', 0, null].map(flipType)).toEqual([2, 2, 1, 1, 1, 1])
+    expect([countStep(1), countStep(2)]).toEqual([1, -1])
   })
 })

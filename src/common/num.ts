@@ -30,3 +30,13 @@ export function flag(value: unknown): boolean {
 export function isOn(value: unknown): boolean {
   return num(value) === 1
 }
+
+/** The `like_type` that flips a 1-on / 2-off flag: 2 clears an on flag, 1 sets any other. */
+export function flipType(flag: unknown): 1 | 2 {
+  return isOn(flag) ? 2 : 1
+}
+
+/** How a shown count moves once the service confirmed a `like_type`. */
+export function countStep(likeType: 1 | 2): 1 | -1 {
+  return likeType === 1 ? 1 : -1
+}

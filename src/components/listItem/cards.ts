@@ -1,4 +1,4 @@
-import { isOn, num } from '@/common/num'
+import { countStep, flipType, num } from '@/common/num'
 import type { RouteTarget } from '../listVideo/types'
 import type { FeedCard, FeedImage, ToggleKind } from './types'
 
@@ -9,13 +9,13 @@ export const TOGGLES: Record<ToggleKind, { flag: 'video_like' | 'video_give'; co
 
 /** `like_type` a toggle sends: clear (2) when the flag is on, set (1) otherwise. */
 export function likeTypeFor(card: FeedCard, kind: ToggleKind): 1 | 2 {
-  return isOn(card[TOGGLES[kind].flag]) ? 2 : 1
+  return flipType(card[TOGGLES[kind].flag])
 }
 
 /** The card after a toggle the service confirmed: flag set to what was sent, count moved by one. */
 export function applyToggle(card: FeedCard, kind: ToggleKind, likeType: 1 | 2): FeedCard {
   const { flag, count } = TOGGLES[kind]
-  return { ...card, [flag]: likeType, [count]: num(card[count]) + (likeType === 1 ? 1 : -1) }
+  return { ...card, [flag]: likeType, [count]: num(card[count]) + countStep(likeType) }
 }
 
 /** Where the body or the comment count of a card leads. */

@@ -3,7 +3,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { useServices } from '../../../services'
 import { isEnvelope } from '../../../http'
-import { num } from '../../../common/num'
+import { countStep, flipType, num } from '../../../common/num'
 import type { UserInfo } from '../../../common/types'
 import type { CommentRecord, DetailPageType } from './types'
 
@@ -116,7 +116,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
     if (page_type.value !== 1) return
     const flagField = type === 1 ? 'is_front_like' : 'is_reverse_like'
     const countField = type === 1 ? 'front_like' : 'reverse_like'
-    const like_type = num(item[flagField]) === 1 ? 2 : 1
+    const like_type = flipType(item[flagField])
     ajax<{ status?: unknown }>({
       path: api.video_content_like,
       data: { video_id: video_id.value, type, video_content_id: item.id, like_type },
@@ -125,7 +125,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
         if (!num(data?.status)) return
         commentList.value = commentList.value.map((c) =>
           String(c.id) === String(item.id)
-            ? { ...c, [flagField]: like_type, [countField]: num(c[countField]) + (like_type === 1 ? 1 : -1) }
+            ? { ...c, [flagField]: like_type, [countField]: num(c[countField]) + countStep(like_type) }
             : c,
         )
       },

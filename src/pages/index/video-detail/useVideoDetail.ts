@@ -3,7 +3,7 @@
 import { computed, inject, nextTick, onMounted, onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { useServices } from '../../../services'
 import { PAGE_CONTEXT, usePageParams } from '../../../navigation/usePage'
-import { flag, num } from '../../../common/num'
+import { countStep, flag, flipType, num } from '../../../common/num'
 import type { UserInfo } from '../../../common/types'
 import { rememberedTime, storePlayMemory } from './playMemory'
 import { nearEnd } from './scroll'
@@ -31,10 +31,6 @@ function query(params: Record<string, string | number>): string {
     .join('&')
 }
 
-/** Flips a 1-on/2-off flag: the `like_type` to send and the count change it brings. */
-function flip(current: unknown): { like_type: 1 | 2; step: 1 | -1 } {
-  return num(current) === 1 ? { like_type: 2, step: -1 } : { like_type: 1, step: 1 }
-}
 
 export function useVideoDetail() {
   const { ajax, api, cache, events, nav, platform } = useServices()
@@ -111,27 +107,27 @@ export function useVideoDetail() {
   }
 
   function onCollect(): void {
-    const { like_type, step } = flip(video_like.value)
+    const like_type = flipType(video_like.value)
     ajax<{ status?: unknown }>({
       path: api.shoucang,
       data: { video_id: video_id.value, like_type, skip_type: page_type.value },
       success: (data) => {
         if (num(data?.status) !== 1) return
         video_like.value = like_type
-        collect.value = num(collect.value) + step
+        collect.value = num(collect.value) + countStep(like_type)
       },
     })
   }
 
   function onDianzan(): void {
-    const { like_type, step } = flip(video_give.value)
+    const like_type = flipType(video_give.value)
     ajax<{ status?: unknown }>({
       path: api.dianzan,
       data: { video_id: video_id.value, like_type, skip_type: page_type.value },
       success: (data) => {
         if (num(data?.status) !== 1) return
         video_give.value = like_type
-        zan.value = num(zan.value) + step
+        zan.value = num(zan.value) + countStep(like_type)
       },
     })
   }
