@@ -1,10 +1,10 @@
 // The video detail screen: one video (or a circle's video post), its toggles,
 // its author with the follow button, its comments and the remembered position.
-import { computed, inject, nextTick, onMounted, onScopeDispose, ref, shallowRef, watch } from 'vue'
+import { computed, inject, nextTick, onMounted, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
 import { useServices } from '../../../services'
 import { PAGE_CONTEXT, usePageParams } from '../../../navigation/usePage'
 import { countStep, flag, flipType, num } from '../../../common/num'
-import type { UserInfo } from '../../../common/types'
+import type { Endpoint, UserInfo } from '../../../common/types'
 import { rememberedTime, storePlayMemory } from './playMemory'
 import { nearEnd } from './scroll'
 import { useDetailComments, type CommentMark } from './useDetailComments'
@@ -106,31 +106,22 @@ export function useVideoDetail() {
     })
   }
 
-  function onCollect(): void {
-    const like_type = flipType(video_like.value)
+  /** Collect or like: the flag and its count change only once the service confirms. */
+  function toggle(path: Endpoint, flagValue: Ref<number | string>, count: Ref<number | string>): void {
+    const like_type = flipType(flagValue.value)
     ajax<{ status?: unknown }>({
-      path: api.shoucang,
+      path,
       data: { video_id: video_id.value, like_type, skip_type: page_type.value },
       success: (data) => {
         if (num(data?.status) !== 1) return
-        video_like.value = like_type
-        collect.value = num(collect.value) + countStep(like_type)
+        flagValue.value = like_type
+        count.value = num(count.value) + countStep(like_type)
       },
     })
   }
 
-  function onDianzan(): void {
-    const like_type = flipType(video_give.value)
-    ajax<{ status?: unknown }>({
-      path: api.dianzan,
-      data: { video_id: video_id.value, like_type, skip_type: page_type.value },
-      success: (data) => {
-        if (num(data?.status) !== 1) return
-        video_give.value = like_type
-        zan.value = num(zan.value) + countStep(like_type)
-      },
-    })
-  }
+  const onCollect = (): void => toggle(api.shoucang, video_like, collect)
+  const onDianzan = (): void => toggle(api.dianzan, video_give, zan)
 
   function onClickAttention(): void {
     const user_type = num(attention_user.value) === 2 ? 1 : 2
