@@ -149,6 +149,18 @@ describe('checkAuthor', () => {
     expect(opened).toEqual([])
   })
 
+  it('a screen may judge a fresh record with its own incomplete-profile text and its own way to the application', async () => {
+    const { checks, opened, platform } = setup()
+    const applied: string[] = []
+    const fresh = { user_id: 1, nickname: '', avatar: '', mobile: '', ...author, is_perfect: 0 }
+    expect(checks.checkAuthor({ user: fresh, incompleteConfirmText: '成为作者', apply: () => applied.push('replace') })).toBe(false)
+    expect(platform.dialogs.lastModal().options).toMatchObject({ content: '您的作者资料尚未完善', confirmText: '成为作者' })
+    platform.dialogs.lastModal().confirm()
+    await flush()
+    expect(applied).toEqual(['replace'])
+    expect(opened).toEqual([])
+  })
+
   it('the first rule that applies decides: a member whose application was rejected is asked to become an author', () => {
     const { checks, platform } = setup({ user_group: 1, is_perfect: 0, user_status: 2, reject_info: 'r' })
     checks.checkAuthor()

@@ -1,8 +1,19 @@
 // Checks that forms run before they send anything, and the author gate.
 // Each check shows its own toast, so callers only stop on false.
-import type { Dialogs } from '../platform/types'
+import type { Dialogs, ModalOptions } from '../platform/types'
 import type { Cache } from './cache'
 import { num } from './num'
+import type { UserInfo } from './types'
+
+/** Where one screen's gate differs from the shared one. */
+export interface AuthorGateOptions {
+  /** The record to judge (a freshly fetched one); default the cached user. */
+  user?: UserInfo
+  /** Confirm text of the incomplete-profile dialog; default "完善". */
+  incompleteConfirmText?: string
+  /** What confirming leads to; default opens `author-become` with `page_type` 2. */
+  apply?: () => void
+}
 
 export interface Checks {
   checkPhone(t: string): boolean
@@ -10,7 +21,7 @@ export interface Checks {
   checkPassword(t: string, msg?: string): boolean
   checkCnNewID(t: string): boolean
   checkQQPhone(t: string): boolean
-  checkAuthor(): boolean
+  checkAuthor(options?: AuthorGateOptions): boolean
 }
 
 /** The part of navigation the gate needs. */
@@ -38,12 +49,6 @@ export function createChecks(deps: { dialogs: Dialogs; cache: Cache; nav: RouteO
     return false
   }
 
-  function openOnConfirm(result: Promise<{ confirm: boolean }>): void {
-    void result.then((r) => {
-      if (r.confirm) nav.open('author-become', { page_type: 2 })
-    })
-  }
-
   return {
     checkPhone(t) {
       const value = text(t)
@@ -69,38 +74,36 @@ export function createChecks(deps: { dialogs: Dialogs; cache: Cache; nav: RouteO
       return PHONE_PATTERN.test(value) || EMAIL_PATTERN.test(value)
     },
 
-    checkAuthor() {
-      const user = cache.getUser()
+    checkAuthor(options: AuthorGateOptions = {}) {
+      const user = options.user ?? cache.getUser()
       if (!user) {
         nav.open('login')
         return false
       }
-      if (num(user.user_group) !== 2) {
-        openOnConfirm(dialogs.modal({ content: '只有作者才有权限', showCancel: true, cancelText: '取消', confirmText: '成为作者' }))
-        return false
-      }
-      if (num(user.is_perfect) !== 1) {
-        openOnConfirm(dialogs.modal({ content: '您的作者资料尚未完善', showCancel: true, cancelText: '取消', confirmText: '完善' }))
-        return false
-      }
-      const status = num(user.user_status)
-      if (status === 2) {
-        openOnConfirm(
-          dialogs.modal({
-            title: '被驳回',
-            content: text(user.reject_info),
-            showCancel: true,
-            cancelText: '稍后认证',
-            confirmText: '重新认证',
-          }),
-        )
-        return false
-      }
-      if (status === 3) {
-        void dialogs.modal({ content: '您的作者申请正在审核中', showCancel: false, confirmText: '好的' })
-        return false
-      }
-      return true
+      const rule = authorRule(user, options.incompleteConfirmText ?? '完善')
+      if (!rule) return true
+      const apply = options.apply ?? (() => nav.open('author-become', { page_type: 2 }))
+      void dialogs.modal(rule.modal).then((r) => {
+        if (r.confirm && rule.leadsToApplication) apply()
+      })
+      return false
     },
   }
+}
+
+/** The first rule of the author gate that stops this user, or null for a complete, approved author. */
+function authorRule(user: UserInfo, incompleteConfirmText: string): { modal: ModalOptions; leadsToApplication: boolean } | null {
+  if (num(user.user_group) !== 2) {
+    return { modal: { content: '只有作者才有权限', showCancel: true, cancelText: '取消', confirmText: '成为作者' }, leadsToApplication: true }
+  }
+  if (num(user.is_perfect) !== 1) {
+    return { modal: { content: '您的作者资料尚未完善', showCancel: true, cancelText: '取消', confirmText: incompleteConfirmText }, leadsToApplication: true }
+  }
+  const status = num(user.user_status)
+  if (status === 2) {
+    const modal = { title: '被驳回', content: text(user.reject_info), showCancel: true, cancelText: '稍后认证', confirmText: '重新认证' }
+    return { modal, leadsToApplication: true }
+  }
+  if (status === 3) return { modal: { content: '您的作者申请正在审核中', showCancel: false, confirmText: '好的' }, leadsToApplication: false }
+  return null
 }

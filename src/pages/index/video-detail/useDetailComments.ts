@@ -19,44 +19,13 @@ export const AUTHOR_APPLY_PATH = '/pages/user/author-become/author-become?page_t
 /** 1 like, 2 dislike. */
 export type CommentMark = 1 | 2
 
-interface GateRule {
-  applies(user: UserInfo): boolean
-  modal(user: UserInfo): { title?: string; content: string; showCancel: boolean; cancelText?: string; confirmText: string }
-  /** Whether confirming leads to the author application. */
-  apply: boolean
-}
-
-// Tested in this order; the first that applies stops the post.
-const GATE: GateRule[] = [
-  {
-    applies: (u) => num(u.user_group) !== 2,
-    modal: () => ({ content: '只有作者才有权限', showCancel: true, cancelText: '取消', confirmText: '成为作者' }),
-    apply: true,
-  },
-  {
-    applies: (u) => num(u.is_perfect) !== 1,
-    modal: () => ({ content: '您的作者资料尚未完善', showCancel: true, cancelText: '取消', confirmText: '成为作者' }),
-    apply: true,
-  },
-  {
-    applies: (u) => num(u.user_status) === 2,
-    modal: (u) => ({ title: '被驳回', content: String(u.reject_info ?? ''), showCancel: true, cancelText: '稍后认证', confirmText: '重新认证' }),
-    apply: true,
-  },
-  {
-    applies: (u) => num(u.user_status) === 3,
-    modal: () => ({ content: '您的作者申请正在审核中', showCancel: false, confirmText: '好的' }),
-    apply: false,
-  },
-]
-
 export interface DetailCommentsOptions {
   page_type: Ref<DetailPageType>
   video_id: Ref<string>
 }
 
 export function useDetailComments({ page_type, video_id }: DetailCommentsOptions) {
-  const { ajax, api, cache, dialogs, nav, platform } = useServices()
+  const { ajax, api, cache, checks, dialogs, nav, platform } = useServices()
 
   const commentList = shallowRef<CommentRecord[]>([])
   const myspeak = ref('')
@@ -145,13 +114,10 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
     }
   }
 
+  // This screen's gate asks "成为作者" for an incomplete profile too, and the
+  // application replaces the screen.
   function passesGate(user: UserInfo): boolean {
-    const rule = GATE.find((r) => r.applies(user))
-    if (!rule) return true
-    void dialogs.modal(rule.modal(user)).then((r) => {
-      if (r.confirm && rule.apply) nav.openPath(AUTHOR_APPLY_PATH, 'replace')
-    })
-    return false
+    return checks.checkAuthor({ user, incompleteConfirmText: '成为作者', apply: () => nav.openPath(AUTHOR_APPLY_PATH, 'replace') })
   }
 
   async function confirmComment(): Promise<void> {
