@@ -124,7 +124,8 @@ describe('form upload', () => {
   })
 
   it.each([
-    ['a tampered token', () => form(video, makeUploadToken({ settings }).replace(/:(.)/, ':Z')), 401],
+    // The first signature character, changed (it is "Z" one time in 64).
+    ['a tampered token', () => form(video, makeUploadToken({ settings }).replace(/:(.)/, (_m, c: string) => (c === 'Z' ? ':Y' : ':Z'))), 401],
     ['an expired token', () => form(video, makeUploadToken({ settings, now: 1000 })), 401],
     ['no token', () => form(video, ''), 401],
     ['a text file renamed .mp4', () => form(Buffer.from('#!/bin/sh\necho not a video, honestly\n'), makeUploadToken({ settings })), 415],
