@@ -16,7 +16,8 @@ if (!chromium) {
 }
 
 console.log('\n▶ Type check')
-run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+for (const config of ['tsconfig.json', 'tsconfig.test.json']) run(bin('vue-tsc'), ['--noEmit', '-p', config])
+for (const config of ['tsconfig.server.json', 'tsconfig.node.json']) run(bin('tsc'), ['--noEmit', '-p', config])
 console.log('\n▶ Lint')
 run(bin('eslint'), ['.', '--max-warnings=0'])
 console.log('\n▶ Unit, component and service tests')
