@@ -5,63 +5,8 @@ import { SERVICES } from '@/services'
 import type { AppEvents, SystemInfo } from '@/platform/types'
 import videoPlayer from './videoPlayer.vue'
 import videoPlayerCopy from './videoPlayerCopy.vue'
-import { PLAYER_SCREEN, type BatteryProbe, type PlayerScreen } from './fullscreen'
+import { MemoryScreen } from '@/platform/memory'
 import type { PlayerHandle, VideoSource } from './types'
-
-
-class FakeScreen implements PlayerScreen {
-  native = true
-  canLock = true
-  active: HTMLElement | null = null
-  size = { width: 375, height: 812 }
-  changeHandlers = new Set<() => void>()
-  resizeHandlers = new Set<() => void>()
-  batteryLevel: number | null = 0.5
-  batteryHandler: ((level: number) => void) | null = null
-
-  async enter(el: HTMLElement) {
-    if (!this.native) return false
-    this.active = el
-    return true
-  }
-  async exit() {
-    this.active = null
-  }
-  isFullscreen(el: HTMLElement) {
-    return this.active === el
-  }
-  onChange(h: () => void) {
-    this.changeHandlers.add(h)
-    return () => void this.changeHandlers.delete(h)
-  }
-  async lockLandscape() {
-    if (this.canLock) this.size = { width: 812, height: 375 }
-    return this.canLock
-  }
-  viewport() {
-    return this.size
-  }
-  onResize(h: () => void) {
-    this.resizeHandlers.add(h)
-    return () => void this.resizeHandlers.delete(h)
-  }
-  async battery(): Promise<BatteryProbe | null> {
-    if (this.batteryLevel === null) return null
-    return {
-      level: this.batteryLevel,
-      subscribe: (h) => {
-        this.batteryHandler = h
-        return () => (this.batteryHandler = null)
-      },
-    }
-  }
-  /** The user leaves full screen with the browser's own gesture. */
-  leaveByBrowser() {
-    this.active = null
-    this.size = { width: 375, height: 812 }
-    this.changeHandlers.forEach((h) => h())
-  }
-}
 
 const SOURCES: VideoSource[] = [
   { title: '流畅', src: '/media/clip-360p.mp4' },
@@ -85,14 +30,14 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function setup(props: Record<string, unknown> = {}, options: { component?: typeof videoPlayer; screen?: FakeScreen } = {}) {
+function setup(props: Record<string, unknown> = {}, options: { component?: typeof videoPlayer; screen?: MemoryScreen } = {}) {
   const events = mitt<AppEvents>()
   const device = { systemInfo: () => info, lockPortrait: vi.fn(), unlockOrientation: vi.fn() }
   const nav = { back: vi.fn() }
-  const screen = options.screen ?? new FakeScreen()
+  const screen = options.screen ?? new MemoryScreen()
   const wrapper = mount(options.component ?? videoPlayer, {
     props: { isBack: true, title: '山间清晨', poster: '/media/cover.jpg', srcList: SOURCES, gDuration: 300, initialTime: 0, ...props },
-    global: { provide: { [SERVICES as symbol]: { events, nav, platform: { device } }, [PLAYER_SCREEN as symbol]: screen } },
+    global: { provide: { [SERVICES as symbol]: { events, nav, platform: { device, screen } } } },
     attachTo: document.body,
   })
   mounted = wrapper
@@ -394,7 +339,7 @@ describe('full screen', () => {
   })
 
   it('without the browser API turns a layer to fill the upright screen', async () => {
-    const screen = new FakeScreen()
+    const screen = new MemoryScreen()
     screen.native = false
     const t = setup({}, { screen })
     await enter(t)
