@@ -1,7 +1,7 @@
 // Playback: the sources, the play state, the position, the speed and the
 // resume offer. Everything here reads the video element the view places.
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
-import { answers, coverOf, offeredTime, pickSource, rateButtonLabel, resumeShown, timeText, toNumber, type Rate } from './player-logic'
+import { answers, coverOf, offeredTime, pickSource, rateButtonLabel, resumeShown, timeText, toNumber, worthResuming, type Rate } from './player-logic'
 import type { PlayerProps, VideoSource } from './types'
 
 export interface PlaybackOptions {
@@ -33,32 +33,68 @@ export function usePlayback({ props, video, locked }: PlaybackOptions) {
   const remeber = ref(true)
   const offered = ref(0)
   const rememberCurrent = computed(() => timeText(offered.value))
-  const showResume = computed(() => resumeShown({ offered: offered.value, remeber: remeber.value, play: play.value, lock: locked() }))
+  const showResume = computed(
+    () => worthResuming(offered.value, duration.value) && resumeShown({ offered: offered.value, remeber: remeber.value, play: play.value, lock: locked() }),
+  )
+  /** No source of the list would play. */
+  const failed = ref(false)
 
   // ------------------------------------------------------------ sources
   let pending: { at: number; play: boolean } | null = null
   let pausedByApp = false
+  /** The viewer (or autoplay) wants playback; a fallback source goes on with it. */
+  let wanted = false
+  let sources: VideoSource[] = []
+  const broken = new Set<string>()
 
   function changSrc(list: VideoSource[] = props.srcList, playNow = false): void {
     const chosen = pickSource(list, srcTitle.value)
     if (!chosen) return
+    sources = list
+    broken.clear()
+    failed.value = false
     srcTitle.value = chosen.title
     if (chosen.src === src.value) return
     // Another quality of the same video: go on from the same spot, in the same state.
     const started = !playFirst.value
-    pending = { at: started ? currentPosition() : 0, play: playNow || (started ? play.value || waiting.value : props.autoplay) }
+    load(chosen, started ? currentPosition() : 0, playNow || (started ? play.value || waiting.value : props.autoplay))
+  }
+
+  function load(chosen: VideoSource, at: number, playNow: boolean): void {
+    pending = { at, play: playNow }
     end.value = false
     mediaDuration.value = 0
+    srcTitle.value = chosen.title
+    if (chosen.src === src.value) video.value?.load()
     src.value = chosen.src
-    const wantPlay = pending.play
     void nextTick(() => {
-      if (wantPlay) startPlay()
+      if (playNow) startPlay()
     })
+  }
+
+  /** The element could not load its source: the next one of the list, else a message. */
+  function onMediaError(): void {
+    if (!src.value) return
+    broken.add(src.value)
+    const next = sources.find((s) => s && typeof s.src === 'string' && s.src !== '' && !broken.has(s.src))
+    if (next) return load(next, playFirst.value ? 0 : currentPosition(), wanted)
+    failed.value = true
+    play.value = false
+    waiting.value = false
+  }
+
+  function retry(): void {
+    const first = pickSource(sources)
+    if (!first) return
+    broken.clear()
+    failed.value = false
+    load(first, playFirst.value ? 0 : currentPosition(), true)
   }
 
   function startPlay(): void {
     const el = video.value
     if (!el || !src.value) return
+    wanted = true
     let result: Promise<void> | undefined
     try {
       result = el.play()
@@ -70,8 +106,9 @@ export function usePlayback({ props, video, locked }: PlaybackOptions) {
   }
 
   function onPlayRefused(e: unknown): void {
-    // A newer load interrupted this one; that load decides.
-    if ((e as { name?: string } | null)?.name === 'AbortError') return
+    // A newer load interrupted this one, or the source cannot play (its error event decides).
+    const name = (e as { name?: string } | null)?.name
+    if (name === 'AbortError' || name === 'NotSupportedError') return
     // Refused (no user gesture for sound): show the paused cover over the picture.
     play.value = false
     playFirst.value = false
@@ -124,6 +161,7 @@ export function usePlayback({ props, video, locked }: PlaybackOptions) {
     waiting.value = false
   }
   function ended(): void {
+    wanted = false
     play.value = false
     waiting.value = false
     end.value = true
@@ -141,6 +179,7 @@ export function usePlayback({ props, video, locked }: PlaybackOptions) {
     const el = video.value
     if (!el) return
     if (play.value) {
+      wanted = false
       el.pause()
       return
     }
@@ -177,6 +216,7 @@ export function usePlayback({ props, video, locked }: PlaybackOptions) {
   /** The app-wide "pause": remember whether it stopped playback, for pageShow. */
   function onAppPause(): void {
     pausedByApp = play.value
+    wanted = false
     video.value?.pause()
   }
 
@@ -188,8 +228,11 @@ export function usePlayback({ props, video, locked }: PlaybackOptions) {
     }
   }
 
+  /** What the screen stores: nothing at the very end, where resuming would only replay the last seconds. */
   function getCurrent(): number {
-    return playFirst.value ? 0 : Math.floor(currentPosition())
+    if (playFirst.value) return 0
+    const at = Math.floor(currentPosition())
+    return worthResuming(at, duration.value) ? at : 0
   }
 
   watch(
@@ -219,7 +262,10 @@ export function usePlayback({ props, video, locked }: PlaybackOptions) {
     remeber,
     rememberCurrent,
     showResume,
+    failed,
     changSrc,
+    retry,
+    onMediaError,
     currentPosition,
     seek,
     videoPlay,

@@ -135,6 +135,45 @@ describe('playback and covers', () => {
   })
 })
 
+describe('a source that fails to load', () => {
+  const fail = async (t: ReturnType<typeof setup>) => {
+    t.video.dispatchEvent(new Event('error'))
+    await flushPromises()
+  }
+
+  it('tries the next source and goes on playing', async () => {
+    const t = setup()
+    await t.start()
+    await fail(t)
+    expect(t.video.getAttribute('src')).toBe('/media/clip-480p.mp4')
+    expect(t.video.paused).toBe(false)
+    expect(t.has('cover')).toBe(false)
+    expect(t.has('error')).toBe(false)
+  })
+
+  it('when none plays, says so instead of "已暂停", and a retry starts again from the first', async () => {
+    const t = setup()
+    await t.start()
+    for (let i = 0; i < SOURCES.length; i++) await fail(t)
+    expect(t.has('cover')).toBe(false)
+    expect(t.text('error')).toContain('视频加载失败')
+    await t.click('retry')
+    expect(t.has('error')).toBe(false)
+    expect(t.video.getAttribute('src')).toBe('/media/clip-360p.mp4')
+    expect(t.video.paused).toBe(false)
+  })
+
+  it('new sources from the screen are all tried again', async () => {
+    const t = setup()
+    await t.start()
+    for (let i = 0; i < SOURCES.length; i++) await fail(t)
+    t.handle().changSrc([{ title: '高清', src: '/media/other-720p.mp4' }])
+    await flushPromises()
+    expect(t.has('error')).toBe(false)
+    expect(t.video.getAttribute('src')).toBe('/media/other-720p.mp4')
+  })
+})
+
 describe('controls', () => {
   it('a tap on the picture hides and shows the controls', async () => {
     const t = setup()
@@ -200,6 +239,21 @@ describe('controls', () => {
     expect(t.video.currentTime).toBe(135)
     // a drag is not a tap: the controls stay
     expect(t.has('controls')).toBe(true)
+  })
+
+  it('the seek preview shows over a paused picture, without the paused cover', async () => {
+    const t = setup()
+    await t.start()
+    await t.meta(300)
+    await t.click('play')
+    expect(t.text('cover')).toBe('已暂停')
+    const layer = t.wrapper.find('[data-test="touch"]')
+    await layer.trigger('pointerdown', { pointerId: 1, clientX: 100, clientY: 100 })
+    await layer.trigger('pointermove', { pointerId: 1, clientX: 193.75, clientY: 104 })
+    expect(t.has('preview')).toBe(true)
+    expect(t.has('cover')).toBe(false)
+    await layer.trigger('pointerup', { pointerId: 1, clientX: 193.75, clientY: 104 })
+    expect(t.text('cover')).toBe('已暂停')
   })
 
   it('a mostly vertical drag neither seeks nor toggles the controls', async () => {
@@ -292,6 +346,32 @@ describe('resume bar', () => {
     await t.click(target)
     expect(t.video.currentTime).toBe(37)
     expect(t.has('resume')).toBe(false)
+  })
+
+  // the last 5 seconds, or past 95 %, is the end: nothing worth going back to
+  it.each([
+    [280, true],
+    [285, true],
+    [286, false],
+    [296, false],
+  ])('a remembered %i s of 300 s is offered: %s', async (initialTime, offered) => {
+    const t = setup({ initialTime })
+    await t.start()
+    await t.meta(300)
+    expect(t.has('resume')).toBe(offered)
+  })
+
+  it.each([
+    [200, 200],
+    [285, 285],
+    [286, 0],
+    [297, 0],
+  ])('at %i s of 300 s getCurrent answers %i, so the end is not remembered', async (at, answered) => {
+    const t = setup()
+    await t.start()
+    await t.meta(300)
+    await t.at(at)
+    expect(t.handle().getCurrent()).toBe(answered)
   })
 
   it('once hidden it stays hidden', async () => {
