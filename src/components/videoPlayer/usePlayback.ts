@@ -178,6 +178,7 @@ export function usePlayback({ props, video, locked }: PlaybackOptions) {
     if (!answers(locked(), 'play')) return
     const el = video.value
     if (!el) return
+    if (failed.value) return retry()
     if (play.value) {
       wanted = false
       el.pause()

@@ -163,6 +163,17 @@ describe('a source that fails to load', () => {
     expect(t.video.paused).toBe(false)
   })
 
+  it('before the first play the message replaces the poster, and the play button retries too', async () => {
+    const t = setup()
+    for (let i = 0; i < SOURCES.length; i++) await fail(t)
+    expect(t.has('poster')).toBe(false)
+    expect(t.has('error')).toBe(true)
+    await t.click('play')
+    expect(t.has('error')).toBe(false)
+    expect(t.video.getAttribute('src')).toBe('/media/clip-360p.mp4')
+    expect(t.video.paused).toBe(false)
+  })
+
   it('new sources from the screen are all tried again', async () => {
     const t = setup()
     await t.start()
