@@ -1,10 +1,12 @@
 // npm test: every check and test, unit to end-to-end, on a fresh clone.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { lstatSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ensureDeps, run, bin, findChromium, freePort, startService, waitFor } from './lib.mjs'
+import { ensureDeps, run, bin, findChromium, freePort, startService, waitFor, root } from './lib.mjs'
 
-ensureDeps()
+// A worktree that borrows another checkout's node_modules through a symlink is
+// never reinstalled: `npm ci` would empty the shared install through the link.
+if (!lstatSync(join(root, 'node_modules'), { throwIfNoEntry: false })?.isSymbolicLink()) ensureDeps()
 
 const chromium = findChromium({ install: true })
 if (!chromium) {
@@ -16,7 +18,8 @@ if (!chromium) {
 }
 
 console.log('\n▶ Type check')
-run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+for (const config of ['tsconfig.json', 'tsconfig.test.json']) run(bin('vue-tsc'), ['--noEmit', '-p', config])
+for (const config of ['tsconfig.server.json', 'tsconfig.node.json']) run(bin('tsc'), ['--noEmit', '-p', config])
 console.log('\n▶ Lint')
 run(bin('eslint'), ['.', '--max-warnings=0'])
 console.log('\n▶ Unit, component and service tests')

@@ -267,6 +267,36 @@ export interface Platform {
   runtime: Runtime
   events: EventChannel
   pages: PageStack
+  /** Full screen, orientation, viewport and battery, for the player. */
+  screen: PlayerScreen
   /** Log sink for progress lines; never given secrets. */
   log(...parts: unknown[]): void
+}
+
+// ---------------------------------------------------------------- screen (full screen, orientation, battery)
+
+export interface BatteryProbe {
+  /** 0 to 1. */
+  level: number
+  /** Returns an unsubscribe. */
+  subscribe(handler: (level: number) => void): () => void
+}
+
+export interface PlayerScreen {
+  /**
+   * Puts the element in full screen by the browser's own API. Must be called
+   * from a user gesture; answers false when the browser has no such API or refuses.
+   */
+  enter(el: HTMLElement): Promise<boolean>
+  exit(): Promise<void>
+  isFullscreen(el: HTMLElement): boolean
+  /** Full-screen changes made by the browser (back gesture, Esc). Returns an unsubscribe. */
+  onChange(handler: () => void): () => void
+  /** Answers false where the browser cannot lock (most desktops, iOS). */
+  lockLandscape(): Promise<boolean>
+  viewport(): { width: number; height: number }
+  /** Returns an unsubscribe. */
+  onResize(handler: () => void): () => void
+  /** null where the browser does not expose the battery. */
+  battery(): Promise<BatteryProbe | null>
 }

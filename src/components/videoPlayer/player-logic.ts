@@ -174,6 +174,16 @@ export function offeredTime(previous: number, initialTime: unknown, playFirst: b
   return playFirst ? Math.max(0, toNumber(initialTime)) : previous
 }
 
+/**
+ * A position worth going back to: not in the last 5 seconds, not past 95 %.
+ * Without a known length any position is.
+ */
+export function worthResuming(position: number, duration: number): boolean {
+  if (!(position > 0)) return false
+  if (!(duration > 0)) return true
+  return position < duration - 5 && position <= duration * 0.95
+}
+
 export function resumeShown(s: { offered: number; remeber: boolean; play: boolean; lock: boolean }): boolean {
   return s.offered > 0 && s.remeber && s.play && answers(s.lock, 'resume')
 }

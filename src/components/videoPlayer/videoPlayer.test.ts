@@ -5,63 +5,8 @@ import { SERVICES } from '@/services'
 import type { AppEvents, SystemInfo } from '@/platform/types'
 import videoPlayer from './videoPlayer.vue'
 import videoPlayerCopy from './videoPlayerCopy.vue'
-import { PLAYER_SCREEN, type BatteryProbe, type PlayerScreen } from './fullscreen'
+import { MemoryScreen } from '@/platform/memory'
 import type { PlayerHandle, VideoSource } from './types'
-
-
-class FakeScreen implements PlayerScreen {
-  native = true
-  canLock = true
-  active: HTMLElement | null = null
-  size = { width: 375, height: 812 }
-  changeHandlers = new Set<() => void>()
-  resizeHandlers = new Set<() => void>()
-  batteryLevel: number | null = 0.5
-  batteryHandler: ((level: number) => void) | null = null
-
-  async enter(el: HTMLElement) {
-    if (!this.native) return false
-    this.active = el
-    return true
-  }
-  async exit() {
-    this.active = null
-  }
-  isFullscreen(el: HTMLElement) {
-    return this.active === el
-  }
-  onChange(h: () => void) {
-    this.changeHandlers.add(h)
-    return () => void this.changeHandlers.delete(h)
-  }
-  async lockLandscape() {
-    if (this.canLock) this.size = { width: 812, height: 375 }
-    return this.canLock
-  }
-  viewport() {
-    return this.size
-  }
-  onResize(h: () => void) {
-    this.resizeHandlers.add(h)
-    return () => void this.resizeHandlers.delete(h)
-  }
-  async battery(): Promise<BatteryProbe | null> {
-    if (this.batteryLevel === null) return null
-    return {
-      level: this.batteryLevel,
-      subscribe: (h) => {
-        this.batteryHandler = h
-        return () => (this.batteryHandler = null)
-      },
-    }
-  }
-  /** The user leaves full screen with the browser's own gesture. */
-  leaveByBrowser() {
-    this.active = null
-    this.size = { width: 375, height: 812 }
-    this.changeHandlers.forEach((h) => h())
-  }
-}
 
 const SOURCES: VideoSource[] = [
   { title: '流畅', src: '/media/clip-360p.mp4' },
@@ -85,14 +30,14 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function setup(props: Record<string, unknown> = {}, options: { component?: typeof videoPlayer; screen?: FakeScreen } = {}) {
+function setup(props: Record<string, unknown> = {}, options: { component?: typeof videoPlayer; screen?: MemoryScreen } = {}) {
   const events = mitt<AppEvents>()
   const device = { systemInfo: () => info, lockPortrait: vi.fn(), unlockOrientation: vi.fn() }
   const nav = { back: vi.fn() }
-  const screen = options.screen ?? new FakeScreen()
+  const screen = options.screen ?? new MemoryScreen()
   const wrapper = mount(options.component ?? videoPlayer, {
     props: { isBack: true, title: '山间清晨', poster: '/media/cover.jpg', srcList: SOURCES, gDuration: 300, initialTime: 0, ...props },
-    global: { provide: { [SERVICES as symbol]: { events, nav, platform: { device } }, [PLAYER_SCREEN as symbol]: screen } },
+    global: { provide: { [SERVICES as symbol]: { events, nav, platform: { device, screen } } } },
     attachTo: document.body,
   })
   mounted = wrapper
@@ -190,6 +135,56 @@ describe('playback and covers', () => {
   })
 })
 
+describe('a source that fails to load', () => {
+  const fail = async (t: ReturnType<typeof setup>) => {
+    t.video.dispatchEvent(new Event('error'))
+    await flushPromises()
+  }
+
+  it('tries the next source and goes on playing', async () => {
+    const t = setup()
+    await t.start()
+    await fail(t)
+    expect(t.video.getAttribute('src')).toBe('/media/clip-480p.mp4')
+    expect(t.video.paused).toBe(false)
+    expect(t.has('cover')).toBe(false)
+    expect(t.has('error')).toBe(false)
+  })
+
+  it('when none plays, says so instead of "已暂停", and a retry starts again from the first', async () => {
+    const t = setup()
+    await t.start()
+    for (let i = 0; i < SOURCES.length; i++) await fail(t)
+    expect(t.has('cover')).toBe(false)
+    expect(t.text('error')).toContain('视频加载失败')
+    await t.click('retry')
+    expect(t.has('error')).toBe(false)
+    expect(t.video.getAttribute('src')).toBe('/media/clip-360p.mp4')
+    expect(t.video.paused).toBe(false)
+  })
+
+  it('before the first play the message replaces the poster, and the play button retries too', async () => {
+    const t = setup()
+    for (let i = 0; i < SOURCES.length; i++) await fail(t)
+    expect(t.has('poster')).toBe(false)
+    expect(t.has('error')).toBe(true)
+    await t.click('play')
+    expect(t.has('error')).toBe(false)
+    expect(t.video.getAttribute('src')).toBe('/media/clip-360p.mp4')
+    expect(t.video.paused).toBe(false)
+  })
+
+  it('new sources from the screen are all tried again', async () => {
+    const t = setup()
+    await t.start()
+    for (let i = 0; i < SOURCES.length; i++) await fail(t)
+    t.handle().changSrc([{ title: '高清', src: '/media/other-720p.mp4' }])
+    await flushPromises()
+    expect(t.has('error')).toBe(false)
+    expect(t.video.getAttribute('src')).toBe('/media/other-720p.mp4')
+  })
+})
+
 describe('controls', () => {
   it('a tap on the picture hides and shows the controls', async () => {
     const t = setup()
@@ -255,6 +250,21 @@ describe('controls', () => {
     expect(t.video.currentTime).toBe(135)
     // a drag is not a tap: the controls stay
     expect(t.has('controls')).toBe(true)
+  })
+
+  it('the seek preview shows over a paused picture, without the paused cover', async () => {
+    const t = setup()
+    await t.start()
+    await t.meta(300)
+    await t.click('play')
+    expect(t.text('cover')).toBe('已暂停')
+    const layer = t.wrapper.find('[data-test="touch"]')
+    await layer.trigger('pointerdown', { pointerId: 1, clientX: 100, clientY: 100 })
+    await layer.trigger('pointermove', { pointerId: 1, clientX: 193.75, clientY: 104 })
+    expect(t.has('preview')).toBe(true)
+    expect(t.has('cover')).toBe(false)
+    await layer.trigger('pointerup', { pointerId: 1, clientX: 193.75, clientY: 104 })
+    expect(t.text('cover')).toBe('已暂停')
   })
 
   it('a mostly vertical drag neither seeks nor toggles the controls', async () => {
@@ -349,6 +359,32 @@ describe('resume bar', () => {
     expect(t.has('resume')).toBe(false)
   })
 
+  // the last 5 seconds, or past 95 %, is the end: nothing worth going back to
+  it.each([
+    [280, true],
+    [285, true],
+    [286, false],
+    [296, false],
+  ])('a remembered %i s of 300 s is offered: %s', async (initialTime, offered) => {
+    const t = setup({ initialTime })
+    await t.start()
+    await t.meta(300)
+    expect(t.has('resume')).toBe(offered)
+  })
+
+  it.each([
+    [200, 200],
+    [285, 285],
+    [286, 0],
+    [297, 0],
+  ])('at %i s of 300 s getCurrent answers %i, so the end is not remembered', async (at, answered) => {
+    const t = setup()
+    await t.start()
+    await t.meta(300)
+    await t.at(at)
+    expect(t.handle().getCurrent()).toBe(answered)
+  })
+
   it('once hidden it stays hidden', async () => {
     const t = setup({ initialTime: 37 })
     await t.start()
@@ -394,7 +430,7 @@ describe('full screen', () => {
   })
 
   it('without the browser API turns a layer to fill the upright screen', async () => {
-    const screen = new FakeScreen()
+    const screen = new MemoryScreen()
     screen.native = false
     const t = setup({}, { screen })
     await enter(t)

@@ -13,7 +13,7 @@ import 'vant/es/date-picker/style'
 import 'vant/es/popup/style'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import type { DatePickerOptions, ModalOptions, ModalResult, PickerOptions, ToastOptions } from './types'
+import type { DatePickerOptions, ModalOptions, ModalResult, PickerOptions, ToastOptions } from '../types'
 
 export function toast({ title, icon = 'success', duration = 1500 }: ToastOptions): void {
   // Vant's toast is a singleton, so this also ends a loading indicator.

@@ -1,34 +1,5 @@
-// The browser's full-screen, orientation and battery facilities, behind one
-// small interface so that the player never reaches for globals itself.
-import { inject, type InjectionKey } from 'vue'
-
-export interface BatteryProbe {
-  /** 0 to 1. */
-  level: number
-  /** Returns an unsubscribe. */
-  subscribe(handler: (level: number) => void): () => void
-}
-
-export interface PlayerScreen {
-  /**
-   * Puts the element in full screen by the browser's own API. Must be called
-   * from a user gesture; answers false when the browser has no such API or refuses.
-   */
-  enter(el: HTMLElement): Promise<boolean>
-  exit(): Promise<void>
-  isFullscreen(el: HTMLElement): boolean
-  /** Full-screen changes made by the browser (back gesture, Esc). Returns an unsubscribe. */
-  onChange(handler: () => void): () => void
-  /** Answers false where the browser cannot lock (most desktops, iOS). */
-  lockLandscape(): Promise<boolean>
-  viewport(): { width: number; height: number }
-  /** Returns an unsubscribe. */
-  onResize(handler: () => void): () => void
-  /** null where the browser does not expose the battery. */
-  battery(): Promise<BatteryProbe | null>
-}
-
-export const PLAYER_SCREEN: InjectionKey<PlayerScreen> = Symbol('player-screen')
+// The browser's full-screen, orientation, viewport and battery facilities.
+import type { PlayerScreen } from '../types'
 
 type FsDocument = Document & {
   webkitFullscreenElement?: Element | null
@@ -109,9 +80,4 @@ export function browserScreen(win: Window = window): PlayerScreen {
       }
     },
   }
-}
-
-/** The screen facilities provided for the app (tests provide a fake), else the browser's. */
-export function usePlayerScreen(): PlayerScreen {
-  return inject(PLAYER_SCREEN, null) ?? browserScreen()
 }

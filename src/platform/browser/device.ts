@@ -1,0 +1,33 @@
+// Device facts and services from the window, the screen and the navigator.
+import type { SystemInfo, Device } from '../types'
+
+export function browserDevice(): Device {
+  const info = (): SystemInfo => {
+    const ua = navigator.userAgent
+    const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
+    const w = window.innerWidth
+    const h = window.innerHeight
+    return { platform, statusBarHeight: 0, windowWidth: w, windowHeight: h, pixelRatio: window.devicePixelRatio || 1, safeArea: { top: 0, bottom: h, left: 0, right: w } }
+  }
+  return {
+    systemInfo: info,
+    upx: (units) => (units * Math.min(window.innerWidth, 750)) / 750,
+    hideKeyboard() {
+      const el = document.activeElement
+      if (el instanceof HTMLElement) el.blur()
+    },
+    lockPortrait() {
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      o?.lock?.('portrait').catch(() => {})
+    },
+    unlockOrientation() {
+      screen.orientation?.unlock?.()
+    },
+    vibrateLong() {
+      navigator.vibrate?.(400)
+    },
+    dial(phone) {
+      window.location.href = `tel:${encodeURIComponent(phone)}`
+    },
+  }
+}

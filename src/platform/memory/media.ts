@@ -1,0 +1,29 @@
+// In-memory media pickers: a test sets what the next pick yields.
+import type { PickedFile, PickedVideo, Media } from '../types'
+
+export class MemoryMedia implements Media {
+  /** What the next image pick yields; empty = cancelled. */
+  nextImages: PickedFile[] = []
+  nextVideo: PickedVideo | null = null
+  readonly imagePicks: { count: number; sourceType?: string[] }[] = []
+  readonly previews: { urls: string[]; current?: number }[] = []
+  imageSize = { width: 750, height: 750 }
+
+  async chooseImage(options: { count: number; sourceType?: string[] }): Promise<PickedFile[]> {
+    this.imagePicks.push({ count: options.count, sourceType: options.sourceType })
+    const picked = this.nextImages.slice(0, options.count)
+    this.nextImages = []
+    return picked
+  }
+  async chooseVideo(): Promise<PickedVideo | null> {
+    const v = this.nextVideo
+    this.nextVideo = null
+    return v
+  }
+  previewImage(urls: string[], current?: number): void {
+    this.previews.push({ urls, current })
+  }
+  async getImageInfo(): Promise<{ width: number; height: number }> {
+    return this.imageSize
+  }
+}
