@@ -81,17 +81,17 @@ export function useListItem(options: ListItemOptions) {
 
   function gotoCard(card: FeedCard) {
     const target = cardRoute(card, options.skipType())
-    nav.open(target.name, target.params)
+    nav.go(target)
   }
 
   function gotoMyShow(card: FeedCard) {
     const target = posterRoute(card)
-    nav.open(target.name, target.params)
+    nav.go(target)
   }
 
   function gotoTag(tag: VideoClassify) {
     const target = sortListRoute(tag)
-    nav.open(target.name, target.params)
+    nav.go(target)
   }
 
   function onLongtap(card: FeedCard, index: number) {

@@ -14,7 +14,6 @@ export const END_TEXT = '--END--'
 export const EMPTY_COMMENT_TOAST = '请输入您想要说出的话'
 export const TOO_FAST_TOAST = '您点的太快了'
 export const COMMENTED_TOAST = '评论成功'
-export const AUTHOR_APPLY_PATH = '/pages/user/author-become/author-become?page_type=2'
 
 /** 1 like, 2 dislike. */
 export type CommentMark = 1 | 2
@@ -117,7 +116,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
   // This screen's gate asks "成为作者" for an incomplete profile too, and the
   // application replaces the screen.
   function passesGate(user: UserInfo): boolean {
-    return checks.checkAuthor({ user, incompleteConfirmText: '成为作者', apply: () => nav.openPath(AUTHOR_APPLY_PATH, 'replace') })
+    return checks.checkAuthor({ user, incompleteConfirmText: '成为作者', apply: () => nav.replace('author-become', { page_type: 2 }) })
   }
 
   async function confirmComment(): Promise<void> {

@@ -25,12 +25,6 @@ export function defaultSources(): VideoSource[] {
 /** Texts of the follow button by follow state. */
 export const FOLLOW_TEXT: Record<number, string> = { 1: '已关注', 2: '关注', 3: '互相关注' }
 
-function query(params: Record<string, string | number>): string {
-  return Object.entries(params)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&')
-}
-
 
 export function useVideoDetail() {
   const { ajax, api, cache, events, nav, platform } = useServices()
@@ -143,21 +137,16 @@ export function useVideoDetail() {
   }
 
   function gotoMyShow(): void {
-    nav.openPath(`/pages/user/my-show/my-show?${query({ from: 'video-detail', personal_id: String(author_id.value) })}`, 'replace')
+    nav.replace('my-show', { from: 'video-detail', personal_id: String(author_id.value) })
   }
 
   function gotoMyShowComment(item: CommentRecord): void {
-    nav.openPath(`/pages/user/my-show/my-show?${query({ from: 'video-detail', personal_id: String(item.user_id) })}`, 'replace')
+    nav.replace('my-show', { from: 'video-detail', personal_id: String(item.user_id) })
   }
 
   function openReplay(item: CommentRecord): void {
     events.emit('pause', undefined)
-    const reply = query({
-      page_type: page_type.value === 1 ? 2 : 1,
-      circle_id: video_id.value,
-      reply: JSON.stringify(item),
-    })
-    nav.openPath(`/pages/comment-reply/comment-reply?${reply}`)
+    nav.open('comment-reply', { page_type: page_type.value === 1 ? 2 : 1, circle_id: video_id.value, reply: item })
   }
 
   function currentUserId(): number | string | null {

@@ -1,12 +1,12 @@
 // Login by password or SMS code, then the chat token and the way on to the
 // screen that asked for the login.
 import { onScopeDispose, ref } from 'vue'
-import { useServices } from '../../services'
-import { usePageParams } from '../../navigation/usePage'
-import { CONFIG, TOKEN } from '../../common/cache'
-import { flag } from '../../common/num'
-import type { PublicConfig, UserInfo } from '../../common/types'
-import type { AppEvents } from '../../platform/types'
+import { useServices } from '../../../services'
+import { usePageParams } from '../../../navigation/usePage'
+import { CONFIG, TOKEN } from '../../../common/cache'
+import { flag } from '../../../common/num'
+import type { PublicConfig, UserInfo } from '../../../common/types'
+import type { AppEvents } from '../../../platform/types'
 import { useSendCode } from './useSendCode'
 
 export const CONSENT_TOAST = '请先勾选同意《用户协议》及《隐私政策》'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestServices, envelope, flush as settleOnce, withSetup, type TestContext } from '../../testing'
-import { api } from '../../endpoints'
+import { createTestServices, envelope, flush as settleOnce, withSetup, type TestContext } from '../../../testing'
+import { api } from '../../../endpoints'
 import { useLogin } from './useLogin'
 
 /** Requests pass a few promise steps before they reach the platform, answers a few more back. */
