@@ -7,8 +7,8 @@ import { FEED_EMPTY } from '../recommend/useRecommend'
 export const AUTHOR_LIST = Object.freeze({ size: 20, noMoreSize: 10 })
 
 export function useAuthor() {
-  const { ajax, api, cache, events } = useServices()
-  const user = cache.getUser()
+  const { ajax, api, events, session } = useServices()
+  const user = session.user.value
   // Whose follows: the user signed in when the feed was created.
   const personId = user ? user.user_id : ''
 

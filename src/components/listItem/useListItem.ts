@@ -14,7 +14,7 @@ export interface ListItemOptions {
 }
 
 export function useListItem(options: ListItemOptions) {
-  const { ajax, api, cache, dialogs, nav } = useServices()
+  const { ajax, api, dialogs, nav, session } = useServices()
   const rows = shallowRef<FeedCard[]>([...options.list()])
   watch(options.list, (list) => (rows.value = [...list]))
   // One request per card and action at a time: a quick double tap would otherwise count twice.
@@ -65,7 +65,7 @@ export function useListItem(options: ListItemOptions) {
 
   async function onVote(card: FeedCard) {
     if (num(card.is_vote) === 1) return
-    const user = cache.getUser()
+    const user = session.user.value
     if (user && String(user.user_id) === String(card.user_id)) {
       await dialogs.modal({ content: '自己不能给自己投票哟', showCancel: false, confirmText: '好的' })
       return

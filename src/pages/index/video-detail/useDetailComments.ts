@@ -24,7 +24,7 @@ export interface DetailCommentsOptions {
 }
 
 export function useDetailComments({ page_type, video_id }: DetailCommentsOptions) {
-  const { ajax, api, cache, checks, dialogs, nav, platform } = useServices()
+  const { ajax, api, checks, dialogs, nav, platform, session } = useServices()
 
   const commentList = shallowRef<CommentRecord[]>([])
   const myspeak = ref('')
@@ -106,7 +106,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
       const res = await ajax<{ user_info: UserInfo }>({ path: api.get_user_info, promise: true })
       const user = res.data?.user_info
       if (!user) return null
-      cache.setUser(user)
+      session.refresh(user)
       return user
     } catch {
       return null

@@ -3,7 +3,6 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { createTestServices, envelope, flush as settleOnce, mountWith, withSetup, type TestContext } from '../../../testing'
 import { PAGE_CONTEXT } from '../../../navigation/usePage'
 import { api } from '../../../endpoints'
-import { PLAYMEMORY } from '../../../common/cache'
 import type { UserInfo } from '../../../common/types'
 import { useVideoDetail } from './useVideoDetail'
 import type { CommentRecord, PlayerHandle } from './types'
@@ -512,7 +511,7 @@ describe('playing position', () => {
     expect(visit(ctx, ann, '5', 0).offered).toBe(52)
 
     // one entry per user and video; a position of 0 is never stored
-    expect(ctx.platform.storage.json(PLAYMEMORY)).toEqual([
+    expect(ctx.platform.storage.json('PLAYMEMORY')).toEqual([
       { user_id: 7, video_id: '5', initialTime: 52 },
       { user_id: 8, video_id: '5', initialTime: 12 },
     ])
@@ -524,7 +523,7 @@ describe('playing position', () => {
     const player = fakePlayer(81)
     vm.player.value = player
     ctx.platform.runtime.hide()
-    expect(ctx.platform.storage.json(PLAYMEMORY)).toEqual([{ user_id: 7, video_id: '5', initialTime: 81 }])
+    expect(ctx.platform.storage.json('PLAYMEMORY')).toEqual([{ user_id: 7, video_id: '5', initialTime: 81 }])
     ctx.platform.runtime.show()
     expect(vm.initialTime.value).toBe(81)
     expect(player.pageShow).toHaveBeenCalled()
@@ -551,7 +550,7 @@ describe('playing position', () => {
 
     active.value = false
     await nextTick()
-    expect(ctx.platform.storage.json(PLAYMEMORY)).toEqual([{ user_id: 7, video_id: '5', initialTime: 64 }])
+    expect(ctx.platform.storage.json('PLAYMEMORY')).toEqual([{ user_id: 7, video_id: '5', initialTime: 64 }])
     ctx.platform.runtime.show() // the app comes back while the replies are on top: the player stays paused
     expect(player.pageShow).not.toHaveBeenCalled()
 
@@ -570,6 +569,6 @@ describe('playing position', () => {
     await flush()
     vm.player.value = fakePlayer(40)
     unmount()
-    expect(ctx.platform.storage.json(PLAYMEMORY)).toBeUndefined()
+    expect(ctx.platform.storage.json('PLAYMEMORY')).toBeUndefined()
   })
 })

@@ -4,7 +4,7 @@ import { computed, inject, nextTick, onMounted, onScopeDispose, ref, shallowRef,
 import { useServices } from '../../../services'
 import { PAGE_CONTEXT, usePageParams } from '../../../navigation/usePage'
 import { countStep, flag, flipType, num } from '../../../common/num'
-import type { Endpoint, UserInfo } from '../../../common/types'
+import type { Endpoint } from '../../../common/types'
 import { rememberedTime, storePlayMemory } from './playMemory'
 import { nearEnd } from './scroll'
 import { useDetailComments, type CommentMark } from './useDetailComments'
@@ -27,7 +27,7 @@ export const FOLLOW_TEXT: Record<number, string> = { 1: '已关注', 2: '关注'
 
 
 export function useVideoDetail() {
-  const { ajax, api, cache, events, nav, platform } = useServices()
+  const { ajax, api, cache, events, nav, platform, session } = useServices()
   const { device, runtime } = platform
 
   const page_type = ref<DetailPageType>(1)
@@ -51,8 +51,7 @@ export function useVideoDetail() {
   const video_classify = ref('')
   const videoType = ref<number>(1)
   const isFullScreen = ref(false)
-  const me = cache.getUser()
-  const user_id = ref<number | string>(me ? me.user_id : '')
+  const user_id = computed<number | string>(() => (session.user.value ? session.user.value.user_id : ''))
 
   /** The player the template shows (bound by ref); null while none is shown. */
   const player = shallowRef<PlayerHandle | null>(null)
@@ -150,7 +149,7 @@ export function useVideoDetail() {
   }
 
   function currentUserId(): number | string | null {
-    const user: UserInfo | false = cache.getUser()
+    const user = session.user.value
     return user ? user.user_id : null
   }
 
