@@ -1,11 +1,12 @@
 import { shallowRef, watch } from 'vue'
 import { useServices } from '@/services'
 import { num } from '@/common/num'
-import type { Endpoint } from '@/common/types'
+import { replaceRow } from '@/common/rows'
+import { useAction } from '@/common/useAction'
 import type { VideoClassify } from '../listVideo/types'
 import { sortListRoute } from '../listVideo/rows'
 import { TOGGLES, applyToggle, cardRoute, likeTypeFor, posterRoute } from './cards'
-import type { ActionAnswer, FeedCard, LongTapPayload, ToggleKind, VoteAnswer } from './types'
+import type { FeedCard, LongTapPayload, ToggleKind, VoteAnswer } from './types'
 
 export interface ListItemOptions {
   list: () => FeedCard[]
@@ -14,33 +15,14 @@ export interface ListItemOptions {
 }
 
 export function useListItem(options: ListItemOptions) {
-  const { ajax, api, dialogs, nav, session } = useServices()
+  const { api, dialogs, nav, session } = useServices()
   const rows = shallowRef<FeedCard[]>([...options.list()])
   watch(options.list, (list) => (rows.value = [...list]))
   // One request per card and action at a time: a quick double tap would otherwise count twice.
-  const busy = new Set<string>()
-
-  async function act<T extends ActionAnswer>(key: string, path: Endpoint, data: Record<string, unknown>) {
-    if (busy.has(key)) return null
-    busy.add(key)
-    try {
-      const res = await ajax<T>({ path, data, promise: true })
-      return num(res.data?.status) === 1 ? res.data : null
-    } catch {
-      return null
-    } finally {
-      busy.delete(key)
-    }
-  }
+  const { act } = useAction()
 
   function replaceCard(id: FeedCard['id'], update: (card: FeedCard) => FeedCard | null) {
-    const at = rows.value.findIndex((c) => String(c.id) === String(id))
-    if (at < 0) return
-    const next = rows.value.slice()
-    const card = update(next[at])
-    if (card) next[at] = card
-    else next.splice(at, 1)
-    rows.value = next
+    rows.value = replaceRow(rows.value, id, update)
   }
 
   async function toggle(card: FeedCard, kind: ToggleKind) {

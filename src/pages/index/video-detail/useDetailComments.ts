@@ -5,6 +5,8 @@ import { useServices } from '../../../services'
 import { isEnvelope } from '../../../http'
 import { countStep, flipType, num } from '../../../common/num'
 import type { UserInfo } from '../../../common/types'
+import { replaceRow } from '../../../common/rows'
+import { isDone, useAction } from '../../../common/useAction'
 import type { CommentRecord, DetailPageType } from './types'
 
 export const COMMENT_PAGE_SIZE = 10
@@ -25,6 +27,7 @@ export interface DetailCommentsOptions {
 
 export function useDetailComments({ page_type, video_id }: DetailCommentsOptions) {
   const { ajax, api, checks, dialogs, nav, platform, session } = useServices()
+  const { act } = useAction()
 
   const commentList = shallowRef<CommentRecord[]>([])
   const myspeak = ref('')
@@ -85,18 +88,9 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
     const flagField = type === 1 ? 'is_front_like' : 'is_reverse_like'
     const countField = type === 1 ? 'front_like' : 'reverse_like'
     const like_type = flipType(item[flagField])
-    ajax<{ status?: unknown }>({
-      path: api.video_content_like,
-      data: { video_id: video_id.value, type, video_content_id: item.id, like_type },
-      failToast: false,
-      success: (data) => {
-        if (!num(data?.status)) return
-        commentList.value = commentList.value.map((c) =>
-          String(c.id) === String(item.id)
-            ? { ...c, [flagField]: like_type, [countField]: num(c[countField]) + countStep(like_type) }
-            : c,
-        )
-      },
+    void act(`mark:${type}:${item.id}`, api.video_content_like, { video_id: video_id.value, type, video_content_id: item.id, like_type }, { failToast: false }).then((done) => {
+      if (!done) return
+      commentList.value = replaceRow(commentList.value, item.id, (c) => ({ ...c, [flagField]: like_type, [countField]: num(c[countField]) + countStep(like_type) }))
     })
   }
 
@@ -137,7 +131,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
         data: { ...idField(), content: myspeak.value },
         promise: true,
       })
-      if (num(res.data?.status) === 1) {
+      if (isDone(res.data)) {
         dialogs.toast({ title: COMMENTED_TOAST, icon: 'success' })
         void getComment()
         platform.device.hideKeyboard()

@@ -196,6 +196,20 @@ describe('collect and like toggles', () => {
     expect([Number(vm[flag].value), Number(vm[count].value)]).toEqual(after)
   })
 
+  it.each(['onCollect', 'onDianzan', 'onClickAttention'] as const)('%s: a second tap while the first is on its way sends nothing', async (handler) => {
+    const { vm, http } = await open()
+    await flush()
+    vm[handler]()
+    vm[handler]()
+    await flush()
+    expect(http.pending()).toHaveLength(1)
+    http.pending()[0].reply(envelope({ status: 1 }))
+    await flush()
+    vm[handler]()
+    await flush()
+    expect(http.pending()).toHaveLength(1)
+  })
+
   it('a circle post sends skip_type 2', async () => {
     const { vm, http } = await open({ params: { video_id: '8', page_type: '2' }, manual: true })
     http.route(P.like, envelope({ status: 1 }))
@@ -210,6 +224,9 @@ describe('follow', () => {
     { state: 2, sent: 1, answer: { status: 1, is_attention: 3 }, after: 3, event: true },
     { state: 1, sent: 2, answer: { status: 1, is_attention: 2 }, after: 2, event: true },
     { state: 3, sent: 2, answer: { status: 0, is_attention: 2 }, after: 3, event: false },
+    // only status 1 is done; text counts as its number
+    { state: 1, sent: 2, answer: { status: 2, is_attention: 2 }, after: 1, event: false },
+    { state: 2, sent: 1, answer: { status: '1', is_attention: 1 }, after: 1, event: true },
   ])('state $state sends user_type $sent and shows $after', async ({ state, sent, answer, after, event }) => {
     const ctx = createTestServices({ user: {} })
     ctx.platform.http.route(P.detail, envelope(videoDetail({ attention_user: state })))
@@ -332,6 +349,7 @@ describe('comment like and dislike', () => {
     { type: 1, start: { is_front_like: 1, front_like: 3 }, sent: 2, status: 1, after: { is_front_like: 2, front_like: 2, is_reverse_like: 1 } },
     { type: 2, start: { is_reverse_like: 2, reverse_like: 1 }, sent: 1, status: 1, after: { is_reverse_like: 1, reverse_like: 2, is_front_like: 1 } },
     { type: 2, start: { is_reverse_like: 2, reverse_like: 1 }, sent: 1, status: 0, after: { is_reverse_like: 2, reverse_like: 1 } },
+    { type: 1, start: { is_front_like: 2, front_like: 3 }, sent: 1, status: 2, after: { is_front_like: 2, front_like: 3 } },
   ] as const)('mark $type from $start with status $status', async ({ type, start, sent, status, after }) => {
     const { vm, http } = await open({ manual: true })
     // the other mark is on, and must stay on
