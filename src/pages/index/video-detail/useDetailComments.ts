@@ -5,6 +5,7 @@ import { useServices } from '../../../services'
 import { isEnvelope } from '../../../http'
 import { countStep, flipType, num } from '../../../common/num'
 import type { UserInfo } from '../../../common/types'
+import { PageLoader } from '../../../components/paged-list'
 import { replaceRow } from '../../../common/rows'
 import { isDone, useAction } from '../../../common/useAction'
 import type { CommentRecord, DetailPageType } from './types'
@@ -36,19 +37,17 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
   const canLoad = ref(true)
   const canClick = ref(true)
 
-  let page = 1
-  // Every load takes a new number; only the newest may write the list, so a
-  // late answer of a page asked before a restart cannot overwrite it.
-  let generation = 0
+  // The list's page counter: a late answer of a page asked before a restart is dropped.
+  const pages = new PageLoader({ size: COMMENT_PAGE_SIZE })
 
   function idField(): Record<string, string> {
     return page_type.value === 2 ? { circle_id: video_id.value } : { video_id: video_id.value }
   }
 
   async function getComment(more = false): Promise<void> {
-    page = more ? page + 1 : 1
-    const asked = page
-    const mine = ++generation
+    const ticket = more ? pages.next() : pages.restart()
+    if (!ticket) return
+    const asked = ticket.num
     isLoad.value = true
     try {
       const res = await ajax<CommentRecord[]>({
@@ -57,8 +56,9 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
         promise: true,
         failToast: false,
       })
-      if (mine !== generation) return
+      if (!pages.isCurrent(ticket)) return
       const rows = Array.isArray(res.data) ? res.data : []
+      pages.success(rows.length, undefined, ticket)
       commentList.value = asked === 1 ? rows : [...commentList.value, ...rows]
       if (rows.length < COMMENT_PAGE_SIZE) {
         canLoad.value = false
@@ -69,7 +69,8 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
       }
       isLoad.value = false
     } catch (failure) {
-      if (mine !== generation) return
+      if (!pages.isCurrent(ticket)) return
+      pages.error(ticket)
       isLoad.value = false
       if (isEnvelope(failure) && Array.isArray(failure.data) && failure.data.length > 0) return
       loadText.value = more ? END_TEXT : NO_COMMENTS_TEXT
