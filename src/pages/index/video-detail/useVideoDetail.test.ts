@@ -291,6 +291,19 @@ describe('comment paging', () => {
     expect(vm.loadText.value).toBe('--END--')
   })
 
+  it('a refused further page that still carries rows is asked for again on the next scroll', async () => {
+    const { vm, http } = await open({ manual: true })
+    http.last(P.comments)!.reply(envelope(page(1, 10)))
+    await flush()
+    vm.onScrolltolower()
+    await flush()
+    http.last(P.comments)!.reply({ code: 4000, msg: '忙', data: [comment(99)] })
+    await flush()
+    vm.onScrolltolower()
+    await flush()
+    expect(http.sent(P.comments).map((r) => r.data.page)).toEqual([1, 2, 2])
+  })
+
   it.each([
     { more: false, text: '暂无评论' },
     { more: true, text: '--END--' },
