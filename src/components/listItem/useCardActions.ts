@@ -1,21 +1,20 @@
+// What a card's buttons do: the two toggles, deleting a post and voting for
+// an entry, each confirmed by the service before the card changes.
 import { shallowRef, watch } from 'vue'
 import { useServices } from '@/services'
 import { num } from '@/common/num'
 import { replaceRow } from '@/common/rows'
 import { useAction } from '@/common/useAction'
-import type { VideoClassify } from '../listVideo/types'
-import { sortListRoute } from '../listVideo/rows'
-import { TOGGLES, applyToggle, cardRoute, likeTypeFor, posterRoute } from './cards'
-import type { FeedCard, LongTapPayload, ToggleKind, VoteAnswer } from './types'
+import { TOGGLES, applyToggle, likeTypeFor } from './cards'
+import type { FeedCard, ToggleKind, VoteAnswer } from './types'
 
-export interface ListItemOptions {
+export interface CardActionOptions {
   list: () => FeedCard[]
   skipType: () => number | string
-  onlongtap: (payload: LongTapPayload) => void
 }
 
-export function useListItem(options: ListItemOptions) {
-  const { api, dialogs, nav, session } = useServices()
+export function useCardActions(options: CardActionOptions) {
+  const { api, dialogs, session } = useServices()
   const rows = shallowRef<FeedCard[]>([...options.list()])
   watch(options.list, (list) => (rows.value = [...list]))
   // One request per card and action at a time: a quick double tap would otherwise count twice.
@@ -61,24 +60,5 @@ export function useListItem(options: ListItemOptions) {
     dialogs.toast({ title: '投票成功' })
   }
 
-  function gotoCard(card: FeedCard) {
-    const target = cardRoute(card, options.skipType())
-    nav.go(target)
-  }
-
-  function gotoMyShow(card: FeedCard) {
-    const target = posterRoute(card)
-    nav.go(target)
-  }
-
-  function gotoTag(tag: VideoClassify) {
-    const target = sortListRoute(tag)
-    nav.go(target)
-  }
-
-  function onLongtap(card: FeedCard, index: number) {
-    options.onlongtap({ video_id: card.id, index })
-  }
-
-  return { rows, onCollect, onLike, onDelete, onVote, gotoCard, gotoMyShow, gotoTag, onLongtap }
+  return { rows, onCollect, onLike, onDelete, onVote }
 }
