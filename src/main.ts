@@ -2,6 +2,9 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { Lazyload } from 'vant/es/lazyload/index'
 import App from './App.vue'
+// The entry tab ships with the shell, so the first screen needs no second round trip
+// (the build notes that the table's lazy loader of it then has nothing to split off).
+import IndexPage from './pages/index/index.vue'
 import { createAppRouter, createRouterPageStack } from './navigation/router'
 import { createBrowserPlatform } from './platform/browser'
 import { createServices, SERVICES } from './services'
@@ -20,7 +23,7 @@ declare global {
 document.documentElement.classList.add('van-theme-dark')
 
 const settings = resolveSettings({ env: import.meta.env, runtime: window.__QUILLET__, origin: window.location.origin })
-const router = createAppRouter()
+const router = createAppRouter({ components: { index: IndexPage } })
 const pinia = createPinia()
 const platform = createBrowserPlatform({
   pages: createRouterPageStack(router),
