@@ -51,15 +51,8 @@ const coreImports = {
 // Tests and the test harness stand in for the browser, so they may touch it.
 const TESTS = ['**/*.test.ts', 'src/testing/**']
 
-// Temporary: code that already sits on the wrong side of a seam, kept green until its owner moves it.
-// moves behind the platform seam:
-const TEMPORARY_GLOBALS = [
-  'src/main.ts', // document.documentElement (theme class), window.__QUILLET__ and window.location.origin
-]
-// moves behind the platform seam:
-const TEMPORARY_CORE = [
-  'src/navigation/pageLoaders.ts', // imports the page components it loads
-]
+// The route table names each page's lazy loader; it may write `import('…vue')`, never a static import.
+const ROUTE_TABLE = ['src/navigation/routes.ts']
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', '.bench/**'] },
@@ -77,7 +70,7 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', ...TESTS, ...TEMPORARY_GLOBALS],
+    ignores: ['src/platform/**', ...TESTS],
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
     },
@@ -90,7 +83,7 @@ export default defineConfigWithVueTs(
   {
     // one rule entry for both, since a later entry for the same rule replaces the earlier
     files: CORE,
-    ignores: [...TESTS, ...TEMPORARY_CORE],
+    ignores: TESTS,
     rules: {
       'no-restricted-imports': ['error', { paths: coreImports.paths, patterns: [...vantCallImports.patterns, ...coreImports.patterns] }],
       'no-restricted-syntax': [
@@ -98,6 +91,12 @@ export default defineConfigWithVueTs(
         { selector: 'ImportExpression[source.value=/\\.vue$/]', message: CORE_MESSAGE },
         { selector: 'ImportExpression[source.value=/^(vant|@vant)(\\/|$)/]', message: CORE_MESSAGE },
       ],
+    },
+  },
+  {
+    files: ROUTE_TABLE,
+    rules: {
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/^(vant|@vant)(\\/|$)/]', message: CORE_MESSAGE }],
     },
   },
 )

@@ -2,25 +2,22 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { Lazyload } from 'vant/es/lazyload/index'
 import App from './App.vue'
+// The entry tab ships with the shell, so the first screen needs no second round trip
+// (the build notes that the table's lazy loader of it then has nothing to split off).
+import IndexPage from './pages/index/index.vue'
 import { createAppRouter, createRouterPageStack } from './navigation/router'
 import { createBrowserPlatform } from './platform/browser'
+import { applyDarkTheme, readHostPage } from './platform/browser/host'
 import { createServices, SERVICES } from './services'
 import { resolveSettings } from './settings'
 import { useChatStore } from './common/chat/store'
 import { startApp } from './app/lifecycle'
 import './styles/theme.css'
 
-declare global {
-  interface Window {
-    /** Optional runtime settings a host page may define before the app loads. */
-    __QUILLET__?: { serviceHost?: string; chatPort?: number; chatTourists?: string }
-  }
-}
+applyDarkTheme()
 
-document.documentElement.classList.add('van-theme-dark')
-
-const settings = resolveSettings({ env: import.meta.env, runtime: window.__QUILLET__, origin: window.location.origin })
-const router = createAppRouter()
+const settings = resolveSettings({ env: import.meta.env, ...readHostPage() })
+const router = createAppRouter({ components: { index: IndexPage } })
 const pinia = createPinia()
 const platform = createBrowserPlatform({
   pages: createRouterPageStack(router),

@@ -9,6 +9,7 @@ import { api, type Api } from './endpoints'
 import { createNavigation, type Navigation } from './navigation'
 import { createChecks, type Checks } from './common/checks'
 import { createChat, type ChatServices } from './common/chat/useSocket'
+import { createSession, type Session } from './common/session'
 import type { ChatMessage } from './common/types'
 
 export interface Services extends Http {
@@ -19,6 +20,7 @@ export interface Services extends Http {
   nav: Navigation
   checks: Checks
   chat: ChatServices
+  session: Session
   events: Platform['events']
   dialogs: Platform['dialogs']
 }
@@ -34,8 +36,10 @@ export function createServices(platform: Platform, settings: AppSettings, hooks:
   const nav = createNavigation({ pages: platform.pages, cache })
   const checks = createChecks({ dialogs: platform.dialogs, cache, nav })
   const chat = createChat({ platform, cache, settings, setSocketState: hooks.setSocketState ?? (() => {}) })
+  const session = createSession({ cache, chat })
   return {
     ...http,
+    session,
     platform,
     settings,
     cache,

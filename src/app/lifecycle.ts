@@ -11,7 +11,7 @@ export interface AppLifecycle {
 }
 
 export function startApp(services: Services): AppLifecycle {
-  const { platform, cache, ajax, api, chat } = services
+  const { platform, cache, ajax, api, chat, session } = services
 
   async function getConfig(): Promise<void> {
     try {
@@ -25,12 +25,12 @@ export function startApp(services: Services): AppLifecycle {
   }
 
   function getUserInfo(): void {
-    if (!cache.getUser()) return
+    if (!session.user.value) return
     ajax<{ user_info: UserInfo }>({
       path: api.get_user_info,
       success: (data) => {
-        if (data?.user_info) cache.setUser(data.user_info)
-        if (cache.get<string>('token')) chat.initSocket()
+        if (data?.user_info) session.refresh(data.user_info)
+        if (session.token.value) chat.initSocket()
       },
     })
   }

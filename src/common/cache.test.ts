@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryStorage } from '../platform/memory'
-import { CACHE_KEYS, chatHistoryKey, createCache, pushHistory } from './cache'
-import type { UserInfo } from './types'
+import { chatHistoryKey, createCache, pushHistory } from './cache'
+import type { ChatMessage, UserInfo } from './types'
 
 const user = { user_id: 7, nickname: 'n', avatar: '', mobile: '13800000002', user_group: 2, user_status: 1, is_perfect: 1 } as UserInfo
 
@@ -25,29 +25,30 @@ describe('cache get/set', () => {
     ['a record', { qiniu: { domain: 'd' } }, { qiniu: { domain: 'd' } }],
   ])('a stored %s reads back as %j', (_name, value, expected) => {
     const { cache } = setup()
-    expect(cache.set('K', value)).toEqual(value)
-    expect(cache.get('K')).toEqual(expected)
+    // The rule holds for any key; this one is typed as text, so other shapes need a cast.
+    expect(cache.set('VERSION', value as never)).toEqual(value)
+    expect(cache.get('VERSION')).toEqual(expected)
   })
 
   it('a missing key reads as false', () => {
-    expect(setup().cache.get('NOPE')).toBe(false)
+    expect(setup().cache.get('VERSION')).toBe(false)
   })
 
   it('stores JSON, so structure survives a restart', () => {
     const { storage, cache } = setup()
-    cache.set(CACHE_KEYS.PLAYMEMORY, [{ user_id: 7, video_id: 3, initialTime: 12.5 }])
+    cache.set('PLAYMEMORY', [{ user_id: 7, video_id: 3, initialTime: 12.5 }])
     const again = createCache(storage, () => {})
-    expect(again.get(CACHE_KEYS.PLAYMEMORY)).toEqual([{ user_id: 7, video_id: 3, initialTime: 12.5 }])
+    expect(again.get('PLAYMEMORY')).toEqual([{ user_id: 7, video_id: 3, initialTime: 12.5 }])
   })
 
   it('turns storage failures into false and logs the key, never the value', () => {
     const { storage, cache, logs } = setup()
     storage.failWrites = true
-    expect(cache.set(CACHE_KEYS.token, 'secret-token')).toBe(false)
+    expect(cache.set('token', 'secret-token')).toBe(false)
     storage.failWrites = false
-    cache.set('A', 1)
+    cache.set('VERSION', '1.1.3')
     storage.failReads = true
-    expect(cache.get('A')).toBe(false)
+    expect(cache.get('VERSION')).toBe(false)
     expect(cache.getUser()).toBe(false)
     expect(logs.length).toBeGreaterThan(0)
     expect(logs.join('\n')).toContain('token')
@@ -56,8 +57,8 @@ describe('cache get/set', () => {
 
   it('reads a value that is not JSON as false', () => {
     const { storage, cache } = setup()
-    storage.data.set('RAW', '{broken')
-    expect(cache.get('RAW')).toBe(false)
+    storage.data.set('CONFIG', '{broken')
+    expect(cache.get('CONFIG')).toBe(false)
   })
 })
 
@@ -95,8 +96,8 @@ describe('cache user record', () => {
     const { cache } = setup()
     cache.setUser(user)
     cache.set('token', 't')
-    cache.set(chatHistoryKey(7), [{ message: 'a' }])
-    cache.set(chatHistoryKey(8), [{ message: 'b' }])
+    cache.set(chatHistoryKey(7), [{ message: 'a' } as ChatMessage])
+    cache.set(chatHistoryKey(8), [{ message: 'b' } as ChatMessage])
     expect(chatHistoryKey(7)).not.toBe(chatHistoryKey(8))
     cache.clear()
     expect(cache.getUser()).toBe(false)
@@ -107,10 +108,10 @@ describe('cache user record', () => {
 
   it('remove drops one key only', () => {
     const { cache } = setup()
-    cache.set('A', 1)
-    cache.set('B', 2)
-    cache.remove('A')
-    expect([cache.get('A'), cache.get('B')]).toEqual([false, 2])
+    cache.set('VERSION', '1')
+    cache.set('token', '2')
+    cache.remove('VERSION')
+    expect([cache.get('VERSION'), cache.get('token')]).toEqual([false, '2'])
   })
 })
 
@@ -122,12 +123,12 @@ describe('pushHistory', () => {
   ])('searching %j leaves %j', (searches, expected) => {
     const { cache } = setup()
     for (const s of searches) pushHistory(cache, s)
-    expect(cache.get(CACHE_KEYS.HISTORY)).toEqual(expected)
+    expect(cache.get('HISTORY')).toEqual(expected)
   })
 
   it('starts from an empty history when nothing or a cleared history is stored', () => {
     const { cache } = setup()
-    cache.set(CACHE_KEYS.HISTORY, [])
+    cache.set('HISTORY', [])
     expect(pushHistory(cache, 'x')).toEqual(['x'])
   })
 })

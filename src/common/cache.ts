@@ -2,46 +2,49 @@
 // (0, "", false, null) reads back as false, exactly like a missing key, so
 // callers test one thing only. Storage failures never reach the caller.
 import type { KeyValueStorage } from '../platform/types'
-import type { UserInfo } from './types'
+import type { ChatMessage, PlayMemoryEntry, PublicConfig, UserInfo } from './types'
 
-export const USERINFO = 'USERINFO'
-export const CONFIG = 'CONFIG'
-export const CURRENTTIME = 'CURRENTTIME'
-export const TOKEN = 'token'
-export const HISTORY = 'HISTORY'
-export const GROUNPSORTLIST = 'GROUNPSORTLIST'
-export const VERSION = 'VERSION'
-export const PLAYMEMORY = 'PLAYMEMORY'
-export const CHATDETAILS_ = 'CHATDETAILS_'
+/** What each key holds. Stored values may predate a change: readers still check lists before use. */
+export interface CacheSchema {
+  USERINFO: UserInfo
+  CONFIG: PublicConfig
+  /** "YYYY-MM-DD hh:mm:ss" of the answer that brought CONFIG. */
+  CURRENTTIME: string
+  /** The chat token. */
+  token: string
+  /** Searched keywords, newest first. */
+  HISTORY: string[]
+  /** Circle categories as the service delivers them. */
+  GROUNPSORTLIST: { id: number | string; name: string }[]
+  /** The installed version. */
+  VERSION: string
+  /** Playing positions, one per user and video. */
+  PLAYMEMORY: PlayMemoryEntry[]
+}
 
-export const CACHE_KEYS = Object.freeze({
-  USERINFO,
-  CONFIG,
-  CURRENTTIME,
-  token: TOKEN,
-  HISTORY,
-  GROUNPSORTLIST,
-  VERSION,
-  PLAYMEMORY,
-  CHATDETAILS_,
-} as const)
+/** One user's chat history: `CHATDETAILS_` and the user's id. */
+export type ChatHistoryKey = `CHATDETAILS_${string}`
+export type CacheKey = keyof CacheSchema | ChatHistoryKey
+export type CacheValue<K extends CacheKey> = K extends keyof CacheSchema ? CacheSchema[K] : ChatMessage[]
 
 /** Key of one user's chat history. */
-export function chatHistoryKey(userId: number | string): string {
-  return CHATDETAILS_ + String(userId)
+export function chatHistoryKey(userId: number | string): ChatHistoryKey {
+  return `CHATDETAILS_${String(userId)}`
 }
 
 export interface Cache {
   /** The value written, or false when the store refused it. */
-  set<T>(key: string, value: T): T | false
+  set<K extends CacheKey>(key: K, value: CacheValue<K>): CacheValue<K> | false
   /** The stored value; false for a missing key, an empty value or a storage failure. */
-  get<T = any>(key: string): T | false
+  get<K extends CacheKey>(key: K): CacheValue<K> | false
   /** Stores the record under USERINFO, then calls back with it. */
   setUser(user: UserInfo, callback?: (u: UserInfo) => void): void
   /** The signed-in user's record (calling back with it), or false for a visitor. */
   getUser(callback?: (u: UserInfo) => void): UserInfo | false
   clear(): void
-  remove(key: string): void
+  remove(key: CacheKey): void
+  /** Calls `listener` after every write: with the key, or null when everything was cleared. */
+  onChange(listener: (key: CacheKey | null) => void): () => void
 }
 
 function isEmpty(value: unknown): boolean {
@@ -53,23 +56,28 @@ function reason(e: unknown): string {
 }
 
 export function createCache(storage: KeyValueStorage, log: (...p: unknown[]) => void): Cache {
+  const listeners = new Set<(key: CacheKey | null) => void>()
+  const changed = (key: CacheKey | null) => listeners.forEach((l) => l(key))
+
   // Only key names and error texts are logged: values hold tokens and user records.
-  function set<T>(key: string, value: T): T | false {
+  function set<K extends CacheKey>(key: K, value: CacheValue<K>): CacheValue<K> | false {
     try {
       storage.setItem(key, JSON.stringify(value === undefined ? null : value))
       return value
     } catch (e) {
       log('cache write failed:', key, reason(e))
       return false
+    } finally {
+      changed(key)
     }
   }
 
-  function get<T = any>(key: string): T | false {
+  function get<K extends CacheKey>(key: K): CacheValue<K> | false {
     try {
       const raw = storage.getItem(key)
       if (raw === null) return false
       const value = JSON.parse(raw) as unknown
-      return isEmpty(value) ? false : (value as T)
+      return isEmpty(value) ? false : (value as CacheValue<K>)
     } catch (e) {
       log('cache read failed:', key, reason(e))
       return false
@@ -77,7 +85,7 @@ export function createCache(storage: KeyValueStorage, log: (...p: unknown[]) => 
   }
 
   function getUser(callback?: (u: UserInfo) => void): UserInfo | false {
-    const user = get<UserInfo>(USERINFO)
+    const user = get('USERINFO')
     if (!user || typeof user !== 'object' || Array.isArray(user)) return false
     callback?.(user)
     return user
@@ -85,7 +93,7 @@ export function createCache(storage: KeyValueStorage, log: (...p: unknown[]) => 
 
   function setUser(user: UserInfo, callback?: (u: UserInfo) => void): void {
     // A full store must not break the login or profile flow that called us.
-    set(USERINFO, user)
+    set('USERINFO', user)
     callback?.(user)
   }
 
@@ -100,22 +108,28 @@ export function createCache(storage: KeyValueStorage, log: (...p: unknown[]) => 
       } catch (e) {
         log('cache clear failed:', reason(e))
       }
+      changed(null)
     },
-    remove(key: string) {
+    remove(key) {
       try {
         storage.removeItem(key)
       } catch (e) {
         log('cache remove failed:', key, reason(e))
       }
+      changed(key)
+    },
+    onChange(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
     },
   }
 }
 
 /** Puts a searched keyword in front of the history, dropping an older copy of it. */
 export function pushHistory(cache: Cache, keyword: string): string[] {
-  const stored = cache.get<unknown>(HISTORY)
+  const stored: unknown = cache.get('HISTORY')
   const list = Array.isArray(stored) ? (stored as unknown[]).filter((k): k is string => typeof k === 'string') : []
   const next = [keyword, ...list.filter((k) => k !== keyword)]
-  cache.set(HISTORY, next)
+  cache.set('HISTORY', next)
   return next
 }

@@ -7,6 +7,7 @@ import {
   parsePathWithQuery,
   pathWithQuery,
   ROUTES,
+  TAB_BAR,
   TAB_ROUTES,
   type GuardedPageStack,
   type PageGuard,
@@ -31,6 +32,16 @@ describe('route table', () => {
       ['activity', '/pages/activity/activity', '/activity', true],
       ['message', '/pages/message/message', '/message', true],
       ['user', '/pages/user/user', '/user', true],
+    ])
+  })
+
+  it('builds the tab bar from the tab routes, in tab order with their own texts', () => {
+    expect(TAB_BAR.list.map((t) => [t.name, t.text, t.pagePath, t.icon])).toEqual([
+      ['index', '首页', 'pages/index/index', 't1'],
+      ['group', '圈子', 'pages/group/group', 't2'],
+      ['activity', '活动', 'pages/activity/activity', 't3'],
+      ['message', '通知', 'pages/message/message', 't4'],
+      ['user', '我的', 'pages/user/user', 't5'],
     ])
   })
 })
@@ -79,6 +90,7 @@ describe('moves on the page stack', () => {
     const { pages, nav } = setup()
     nav.open('about-us')
     nav.open('feedback')
+    // @ts-expect-error login declares only `from`; anything else still travels as text
     nav.reset('login', { page_type: 1 })
     expect(pages.stack).toEqual([{ name: 'login', params: { page_type: '1' } }])
     nav.reset('user')
@@ -102,6 +114,7 @@ describe('moves on the page stack', () => {
   it('hands parameters over as text, objects and lists as JSON text', () => {
     const { pages, nav } = setup()
     const reply = { id: 3, content: 'a&b=c #1 100%', list: [1, '二'] }
+    // @ts-expect-error undeclared parameters are refused by the types but still travel as text
     nav.open('comment-reply', { page_type: 1, circle_id: '9', reply, flag: false, gone: undefined, none: null })
     expect(pages.current()).toEqual({
       name: 'comment-reply',
@@ -187,6 +200,7 @@ describe('continuing after login', () => {
     ['setting', 'setting', 'replace'],
   ])('from %s', (from, name, op) => {
     const { pages, nav } = setup()
+    // @ts-expect-error the login screen carries on parameters it does not declare
     nav.open('login', { from, page_type: 1 })
     nav.continueAfterLogin(nav.params())
     if (op === 'replace') expect(pages.names()).toEqual(['index', name])

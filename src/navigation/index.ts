@@ -2,15 +2,17 @@
 // table, parameters turned into text, the visitor guard, and the moves
 // screens make. It only drives a PageStack; the stack does the rendering.
 import type { PageEntry, PageStack, RouteParams } from '../platform/types'
-import { ENTRY_ROUTE, FALLBACK_ROUTE, fallbackRoute, routeByName, routeByPath, type RouteEntry } from './routes'
+import { ENTRY_ROUTE, FALLBACK_ROUTE, fallbackRoute, routeByName, routeByPath, type RouteEntry, type RouteName, type RouteParamsOf, type RouteTarget } from './routes'
 
 export * from './routes'
 
 export interface Navigation {
-  open(name: string, params?: Record<string, unknown>): void
-  replace(name: string, params?: Record<string, unknown>): void
-  reset(name: string, params?: Record<string, unknown>): void
-  switchTab(name: string): void
+  open<N extends RouteName>(name: N, params?: RouteParamsOf<N>): void
+  replace<N extends RouteName>(name: N, params?: RouteParamsOf<N>): void
+  reset<N extends RouteName>(name: N, params?: RouteParamsOf<N>): void
+  /** Opens a route held as a value (a row's or a banner's destination). */
+  go(target: RouteTarget, mode?: 'push' | 'replace'): void
+  switchTab(name: RouteName): void
   back(count?: number): void
   /** The parameters the current page was opened with. */
   params(): Record<string, string>
@@ -143,6 +145,7 @@ export function createNavigation(deps: { pages: PageStack; cache: { getUser(): u
     open: (name, params) => go('push', name, params),
     replace: (name, params) => go('replace', name, params),
     reset: (name, params) => go('reset', name, params),
+    go: (target, mode = 'push') => go(mode === 'replace' ? 'replace' : 'push', target.name, target.params),
     switchTab(name) {
       const entry = resolveRoute(name)
       if (entry.isTab) pages.switchTab(entry.name)

@@ -18,8 +18,7 @@ import {
 } from 'vue-router'
 import type { PageEntry, RouteParams } from '../platform/types'
 import type { GuardedPageStack, PageGuard } from './index'
-import { ENTRY_ROUTE, FALLBACK_ROUTE, fallbackRoute, ROUTES, routeByName, type RouteEntry } from './routes'
-import { PAGE_LOADERS } from './pageLoaders'
+import { ENTRY_ROUTE, FALLBACK_ROUTE, fallbackRoute, ROUTES, routeByName, type PageLoader, type RouteEntry } from './routes'
 
 /** Key of the page depth in each history entry's state. */
 const DEPTH = 'qlDepth'
@@ -248,7 +247,7 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
     path: entry.path,
     name: entry.name,
     ...(entry.aliasPath ? { alias: entry.aliasPath } : {}),
-    component: options.components?.[entry.name] ?? PAGE_LOADERS[entry.name],
+    component: options.components?.[entry.name] ?? (entry.load as PageLoader),
   }))
   routes.push({
     path: '/:pathMatch(.*)*',

@@ -1,7 +1,7 @@
 // The customer-service chat connection and the chat history on the phone.
 import type { Platform, SocketConnection } from '../../platform/types'
 import type { AppSettings } from '../../settings'
-import { CACHE_KEYS, chatHistoryKey, type Cache } from '../cache'
+import { chatHistoryKey, type Cache } from '../cache'
 import { num } from '../num'
 import type { ChatMessage } from '../types'
 
@@ -68,8 +68,8 @@ export function createChat(deps: {
     const user = cache.getUser()
     if (!user) return
     const key = chatHistoryKey(user.user_id)
-    const stored = cache.get<ChatMessage[]>(key)
-    const list = Array.isArray(stored) ? stored : []
+    const stored: unknown = cache.get(key)
+    const list = Array.isArray(stored) ? (stored as ChatMessage[]) : []
     list.push(normalizeMessage(m))
     cache.set(key, list)
   }
@@ -96,7 +96,7 @@ export function createChat(deps: {
 
   function initSocket(): void {
     close()
-    const stored = cache.get<unknown>(CACHE_KEYS.token)
+    const stored: unknown = cache.get('token')
     const token = stored === false ? '' : String(stored)
     let url: string
     try {

@@ -67,7 +67,7 @@ async function mountApp(url = '/') {
 describe('app shell', () => {
   it('creates each tab page once and keeps it alive while switching tabs', async () => {
     const t = await mountApp()
-    for (const name of ['group', 'index', 'group', 'user', 'index']) {
+    for (const name of ['group', 'index', 'group', 'user', 'index'] as const) {
       t.nav.switchTab(name)
       await t.settle()
       expect(t.shown()).toEqual([name])

@@ -1,7 +1,8 @@
 import { shallowRef, watch } from 'vue'
 import { useServices } from '@/services'
-import { num } from '@/common/num'
-import { followUserType, othersListText } from './follow'
+import { followRequest, othersListText } from '@/common/follow'
+import { replaceRow } from '@/common/rows'
+import { useAction } from '@/common/useAction'
 import type { AttentionAnswer, MemberEntry } from './types'
 
 export interface ListUserOptions {
@@ -12,7 +13,8 @@ export interface ListUserOptions {
 }
 
 export function useListUser(options: ListUserOptions) {
-  const { ajax, api, dialogs, nav } = useServices()
+  const { api, dialogs, nav } = useServices()
+  const { act } = useAction()
   const rows = shallowRef<MemberEntry[]>([...options.list()])
   watch(options.list, (list) => (rows.value = [...list]))
 
@@ -21,31 +23,18 @@ export function useListUser(options: ListUserOptions) {
       await dialogs.modal({ content: othersListText(options.type()), showCancel: false, confirmText: '好吧' })
       return
     }
-    const userType = followUserType(entry.is_attention)
+    const request = followRequest(entry.user_id, entry.is_attention)
     const { confirm } = await dialogs.modal({
-      content: userType === 1 ? '确认关注?' : '确认不在关注?',
+      content: request.user_type === 1 ? '确认关注?' : '确认不在关注?',
       cancelText: '取消',
       confirmText: '确认',
     })
     if (!confirm) return
-    let answer: AttentionAnswer
-    try {
-      const res = await ajax<AttentionAnswer>({
-        path: api.user_attention,
-        data: { attention_id: entry.user_id, user_type: userType },
-        promise: true,
-        failToast: false,
-      })
-      answer = res.data
-    } catch {
-      return
-    }
-    if (num(answer?.status) !== 1) return
+    const answer = await act<AttentionAnswer>('follow:' + entry.user_id, api.user_attention, request, { failToast: false })
+    if (!answer) return
     // The list may have been replaced while the dialog was up: find the member again.
-    const at = rows.value.findIndex((r) => String(r.user_id) === String(entry.user_id))
-    if (at < 0) return
-    const next = rows.value.slice()
-    next[at] = { ...next[at], is_attention: answer.is_attention }
+    const next = replaceRow(rows.value, entry.user_id, (r) => ({ ...r, is_attention: answer.is_attention }), (r) => r.user_id)
+    if (next === rows.value) return
     rows.value = next
     options.onChange(next)
   }

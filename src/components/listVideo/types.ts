@@ -27,7 +27,4 @@ export interface VideoRow {
 }
 
 /** A navigation a row or tag asks for. */
-export interface RouteTarget {
-  name: string
-  params: Record<string, string | number>
-}
+export type { RouteTarget } from '@/navigation/routes'

@@ -23,7 +23,7 @@ export function useListVideo(options: ListVideoOptions) {
     if (!row) return
     const target = rowRoute(row, selecting.value)
     if (target) {
-      nav.open(target.name, target.params)
+      nav.go(target)
       return
     }
     rows.value = toggleCheck(rows.value, index, options.checkMore())
@@ -32,7 +32,7 @@ export function useListVideo(options: ListVideoOptions) {
 
   function onTagTap(tag: VideoClassify) {
     const target = tagRoute(tag, selecting.value, options.canTag())
-    if (target) nav.open(target.name, target.params)
+    if (target) nav.go(target)
   }
 
   return { rows, selecting, onRowTap, onTagTap }

@@ -13,4 +13,5 @@ export {
   type PagedListView,
   type UsePagedListOptions,
 } from './usePagedList'
+export { usePagedEndpoint, type PagedEndpointOptions } from './usePagedEndpoint'
 export { LIST_SETTINGS, LIST_TEXTS } from './settings'

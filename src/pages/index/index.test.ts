@@ -45,20 +45,16 @@ describe('home screen', () => {
     expect(http.sent('index/index_video_list')).toHaveLength(0)
   })
 
-  it('a sign-in while the screen lives shows on the follow page only after the next page change', async () => {
+  it('a sign-in and a sign-out while the follow page is shown change it at once', async () => {
     const { wrapper, tab, ctx, feedRequests } = mountHome(false)
     await tab('关注').trigger('click')
-    ctx.services.cache.setUser(demoUser())
-    await flush()
-    expect(wrapper.find('.signed-out').exists()).toBe(true)
-    await tab('推荐').trigger('click')
-    await tab('关注').trigger('click')
+    ctx.services.session.signIn(demoUser())
     await flush()
     expect(wrapper.find('.signed-out').exists()).toBe(false)
-    expect(feedRequests()).toEqual([
-      [1, 1],
-      [2, 1],
-    ])
+    expect(feedRequests()).toEqual([[2, 1]])
+    ctx.services.session.signOut()
+    await flush()
+    expect(wrapper.find('.signed-out').exists()).toBe(true)
   })
 
   it('switching the follow sub-tabs creates each feed anew from page 1', async () => {

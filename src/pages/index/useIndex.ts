@@ -1,21 +1,18 @@
-import { ref, shallowRef, watch } from 'vue'
+import { ref } from 'vue'
 import { useServices } from '@/services'
-import type { UserInfo } from '@/common/types'
 
 export const SIGNED_OUT_OPTION = Object.freeze({ tip: '您还没有登录', btnText: '登录' })
 
 export function useIndex() {
-  const { cache, nav, platform } = useServices()
+  const { nav, platform, session } = useServices()
   const statusBarHeight = platform.device.systemInfo().statusBarHeight
   const titBarList = ['发现', '推荐', '关注']
   const titBarIndex = ref(0)
   const subList = ['关注视频', '关注作者']
   const subIndex = ref(0)
-  const USERINFO = shallowRef<UserInfo | false>(cache.getUser())
+  // The follow page follows sign-in and sign-out as they happen.
+  const USERINFO = session.user
   const option = SIGNED_OUT_OPTION
-
-  // The follow page learns of a sign-in only when the current page changes.
-  watch(titBarIndex, () => (USERINFO.value = cache.getUser()))
 
   function changePageSwiper(index: number) {
     titBarIndex.value = index

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { useServices } from '@/services'
 import { num } from '@/common/num'
-import { usePagedList, type ListDriver } from '@/components/paged-list'
+import { usePagedEndpoint, type ListDriver } from '@/components/paged-list'
 import type { VideoRow } from '@/components/listVideo'
 import type { BannerRecord, CategoryColumn, CategoryTile } from '../types'
 
@@ -25,22 +25,14 @@ export function useFind(options: { index: () => number | string }) {
   const subTab = ['最新', '最热']
   const subTabIndex = ref(0)
 
-  const list = usePagedList<VideoRow>({
+  const list = usePagedEndpoint<VideoRow>({
     ...FIND_LIST,
     down: { use: true, auto: false },
-    load: upCallback,
+    path: api.find_video_list,
+    data: () => ({ video_type: subTabIndex.value + 1 }),
+    failToast: false,
   })
   const dataList = list.items
-
-  async function upCallback(page: { num: number; size: number }): Promise<VideoRow[]> {
-    const res = await ajax<VideoRow[]>({
-      path: api.find_video_list,
-      data: { video_type: subTabIndex.value + 1, page: page.num, pagesize: page.size },
-      promise: true,
-      failToast: false,
-    })
-    return Array.isArray(res.data) ? res.data : []
-  }
 
   function getBanner() {
     ajax<BannerRecord[]>({
@@ -105,7 +97,6 @@ export function useFind(options: { index: () => number | string }) {
     changeBanner,
     onSubClick,
     downCallback,
-    upCallback,
     gotoSortList,
     onBannerDetail,
   }

@@ -1,7 +1,6 @@
 // Playing positions per user and video, kept under PLAYMEMORY so the player
 // can offer to go on where the user left.
 import type { Cache } from '../../../common/cache'
-import { PLAYMEMORY } from '../../../common/cache'
 import { num } from '../../../common/num'
 import type { PlayMemoryEntry } from '../../../common/types'
 
@@ -12,9 +11,9 @@ function sameId(a: unknown, b: unknown): boolean {
 }
 
 export function readPlayMemory(cache: Cache): PlayMemoryEntry[] {
-  const stored = cache.get<unknown>(PLAYMEMORY)
+  const stored: unknown = cache.get('PLAYMEMORY')
   if (!Array.isArray(stored)) return []
-  return stored.filter((e): e is PlayMemoryEntry => typeof e === 'object' && e !== null)
+  return (stored as unknown[]).filter((e): e is PlayMemoryEntry => typeof e === 'object' && e !== null)
 }
 
 /** The remembered position in seconds, or null when this user never left this video mid-way. */
@@ -30,5 +29,5 @@ export function storePlayMemory(cache: Cache, userId: Id, videoId: Id, position:
   const entry = list.find((e) => sameId(e.user_id, userId) && sameId(e.video_id, videoId))
   if (entry) entry.initialTime = position
   else list.push({ user_id: userId, video_id: videoId, initialTime: position })
-  cache.set(PLAYMEMORY, list)
+  cache.set('PLAYMEMORY', list)
 }

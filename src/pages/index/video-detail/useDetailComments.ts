@@ -5,6 +5,9 @@ import { useServices } from '../../../services'
 import { isEnvelope } from '../../../http'
 import { countStep, flipType, num } from '../../../common/num'
 import type { UserInfo } from '../../../common/types'
+import { PageLoader } from '../../../components/paged-list'
+import { replaceRow } from '../../../common/rows'
+import { isDone, useAction } from '../../../common/useAction'
 import type { CommentRecord, DetailPageType } from './types'
 
 export const COMMENT_PAGE_SIZE = 10
@@ -14,7 +17,6 @@ export const END_TEXT = '--END--'
 export const EMPTY_COMMENT_TOAST = '请输入您想要说出的话'
 export const TOO_FAST_TOAST = '您点的太快了'
 export const COMMENTED_TOAST = '评论成功'
-export const AUTHOR_APPLY_PATH = '/pages/user/author-become/author-become?page_type=2'
 
 /** 1 like, 2 dislike. */
 export type CommentMark = 1 | 2
@@ -25,7 +27,8 @@ export interface DetailCommentsOptions {
 }
 
 export function useDetailComments({ page_type, video_id }: DetailCommentsOptions) {
-  const { ajax, api, cache, checks, dialogs, nav, platform } = useServices()
+  const { ajax, api, checks, dialogs, nav, platform, session } = useServices()
+  const { act } = useAction()
 
   const commentList = shallowRef<CommentRecord[]>([])
   const myspeak = ref('')
@@ -34,19 +37,17 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
   const canLoad = ref(true)
   const canClick = ref(true)
 
-  let page = 1
-  // Every load takes a new number; only the newest may write the list, so a
-  // late answer of a page asked before a restart cannot overwrite it.
-  let generation = 0
+  // The list's page counter: a late answer of a page asked before a restart is dropped.
+  const pages = new PageLoader({ size: COMMENT_PAGE_SIZE })
 
   function idField(): Record<string, string> {
     return page_type.value === 2 ? { circle_id: video_id.value } : { video_id: video_id.value }
   }
 
   async function getComment(more = false): Promise<void> {
-    page = more ? page + 1 : 1
-    const asked = page
-    const mine = ++generation
+    const ticket = more ? pages.next() : pages.restart()
+    if (!ticket) return
+    const asked = ticket.num
     isLoad.value = true
     try {
       const res = await ajax<CommentRecord[]>({
@@ -55,8 +56,9 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
         promise: true,
         failToast: false,
       })
-      if (mine !== generation) return
+      if (!pages.isCurrent(ticket)) return
       const rows = Array.isArray(res.data) ? res.data : []
+      pages.success(rows.length, undefined, ticket)
       commentList.value = asked === 1 ? rows : [...commentList.value, ...rows]
       if (rows.length < COMMENT_PAGE_SIZE) {
         canLoad.value = false
@@ -67,7 +69,8 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
       }
       isLoad.value = false
     } catch (failure) {
-      if (mine !== generation) return
+      if (!pages.isCurrent(ticket)) return
+      pages.error(ticket)
       isLoad.value = false
       if (isEnvelope(failure) && Array.isArray(failure.data) && failure.data.length > 0) return
       loadText.value = more ? END_TEXT : NO_COMMENTS_TEXT
@@ -86,18 +89,9 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
     const flagField = type === 1 ? 'is_front_like' : 'is_reverse_like'
     const countField = type === 1 ? 'front_like' : 'reverse_like'
     const like_type = flipType(item[flagField])
-    ajax<{ status?: unknown }>({
-      path: api.video_content_like,
-      data: { video_id: video_id.value, type, video_content_id: item.id, like_type },
-      failToast: false,
-      success: (data) => {
-        if (!num(data?.status)) return
-        commentList.value = commentList.value.map((c) =>
-          String(c.id) === String(item.id)
-            ? { ...c, [flagField]: like_type, [countField]: num(c[countField]) + countStep(like_type) }
-            : c,
-        )
-      },
+    void act(`mark:${type}:${item.id}`, api.video_content_like, { video_id: video_id.value, type, video_content_id: item.id, like_type }, { failToast: false }).then((done) => {
+      if (!done) return
+      commentList.value = replaceRow(commentList.value, item.id, (c) => ({ ...c, [flagField]: like_type, [countField]: num(c[countField]) + countStep(like_type) }))
     })
   }
 
@@ -107,7 +101,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
       const res = await ajax<{ user_info: UserInfo }>({ path: api.get_user_info, promise: true })
       const user = res.data?.user_info
       if (!user) return null
-      cache.setUser(user)
+      session.refresh(user)
       return user
     } catch {
       return null
@@ -117,7 +111,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
   // This screen's gate asks "成为作者" for an incomplete profile too, and the
   // application replaces the screen.
   function passesGate(user: UserInfo): boolean {
-    return checks.checkAuthor({ user, incompleteConfirmText: '成为作者', apply: () => nav.openPath(AUTHOR_APPLY_PATH, 'replace') })
+    return checks.checkAuthor({ user, incompleteConfirmText: '成为作者', apply: () => nav.replace('author-become', { page_type: 2 }) })
   }
 
   async function confirmComment(): Promise<void> {
@@ -138,7 +132,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
         data: { ...idField(), content: myspeak.value },
         promise: true,
       })
-      if (num(res.data?.status) === 1) {
+      if (isDone(res.data)) {
         dialogs.toast({ title: COMMENTED_TOAST, icon: 'success' })
         void getComment()
         platform.device.hideKeyboard()

@@ -3,7 +3,6 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { createTestServices, envelope, flush as settleOnce, mountWith, withSetup, type TestContext } from '../../../testing'
 import { PAGE_CONTEXT } from '../../../navigation/usePage'
 import { api } from '../../../endpoints'
-import { PLAYMEMORY } from '../../../common/cache'
 import type { UserInfo } from '../../../common/types'
 import { useVideoDetail } from './useVideoDetail'
 import type { CommentRecord, PlayerHandle } from './types'
@@ -197,6 +196,20 @@ describe('collect and like toggles', () => {
     expect([Number(vm[flag].value), Number(vm[count].value)]).toEqual(after)
   })
 
+  it.each(['onCollect', 'onDianzan', 'onClickAttention'] as const)('%s: a second tap while the first is on its way sends nothing', async (handler) => {
+    const { vm, http } = await open()
+    await flush()
+    vm[handler]()
+    vm[handler]()
+    await flush()
+    expect(http.pending()).toHaveLength(1)
+    http.pending()[0].reply(envelope({ status: 1 }))
+    await flush()
+    vm[handler]()
+    await flush()
+    expect(http.pending()).toHaveLength(1)
+  })
+
   it('a circle post sends skip_type 2', async () => {
     const { vm, http } = await open({ params: { video_id: '8', page_type: '2' }, manual: true })
     http.route(P.like, envelope({ status: 1 }))
@@ -211,6 +224,9 @@ describe('follow', () => {
     { state: 2, sent: 1, answer: { status: 1, is_attention: 3 }, after: 3, event: true },
     { state: 1, sent: 2, answer: { status: 1, is_attention: 2 }, after: 2, event: true },
     { state: 3, sent: 2, answer: { status: 0, is_attention: 2 }, after: 3, event: false },
+    // only status 1 is done; text counts as its number
+    { state: 1, sent: 2, answer: { status: 2, is_attention: 2 }, after: 1, event: false },
+    { state: 2, sent: 1, answer: { status: '1', is_attention: 1 }, after: 1, event: true },
   ])('state $state sends user_type $sent and shows $after', async ({ state, sent, answer, after, event }) => {
     const ctx = createTestServices({ user: {} })
     ctx.platform.http.route(P.detail, envelope(videoDetail({ attention_user: state })))
@@ -275,6 +291,19 @@ describe('comment paging', () => {
     expect(vm.loadText.value).toBe('--END--')
   })
 
+  it('a refused further page that still carries rows is asked for again on the next scroll', async () => {
+    const { vm, http } = await open({ manual: true })
+    http.last(P.comments)!.reply(envelope(page(1, 10)))
+    await flush()
+    vm.onScrolltolower()
+    await flush()
+    http.last(P.comments)!.reply({ code: 4000, msg: '忙', data: [comment(99)] })
+    await flush()
+    vm.onScrolltolower()
+    await flush()
+    expect(http.sent(P.comments).map((r) => r.data.page)).toEqual([1, 2, 2])
+  })
+
   it.each([
     { more: false, text: '暂无评论' },
     { more: true, text: '--END--' },
@@ -333,6 +362,7 @@ describe('comment like and dislike', () => {
     { type: 1, start: { is_front_like: 1, front_like: 3 }, sent: 2, status: 1, after: { is_front_like: 2, front_like: 2, is_reverse_like: 1 } },
     { type: 2, start: { is_reverse_like: 2, reverse_like: 1 }, sent: 1, status: 1, after: { is_reverse_like: 1, reverse_like: 2, is_front_like: 1 } },
     { type: 2, start: { is_reverse_like: 2, reverse_like: 1 }, sent: 1, status: 0, after: { is_reverse_like: 2, reverse_like: 1 } },
+    { type: 1, start: { is_front_like: 2, front_like: 3 }, sent: 1, status: 2, after: { is_front_like: 2, front_like: 3 } },
   ] as const)('mark $type from $start with status $status', async ({ type, start, sent, status, after }) => {
     const { vm, http } = await open({ manual: true })
     // the other mark is on, and must stay on
@@ -512,7 +542,7 @@ describe('playing position', () => {
     expect(visit(ctx, ann, '5', 0).offered).toBe(52)
 
     // one entry per user and video; a position of 0 is never stored
-    expect(ctx.platform.storage.json(PLAYMEMORY)).toEqual([
+    expect(ctx.platform.storage.json('PLAYMEMORY')).toEqual([
       { user_id: 7, video_id: '5', initialTime: 52 },
       { user_id: 8, video_id: '5', initialTime: 12 },
     ])
@@ -524,7 +554,7 @@ describe('playing position', () => {
     const player = fakePlayer(81)
     vm.player.value = player
     ctx.platform.runtime.hide()
-    expect(ctx.platform.storage.json(PLAYMEMORY)).toEqual([{ user_id: 7, video_id: '5', initialTime: 81 }])
+    expect(ctx.platform.storage.json('PLAYMEMORY')).toEqual([{ user_id: 7, video_id: '5', initialTime: 81 }])
     ctx.platform.runtime.show()
     expect(vm.initialTime.value).toBe(81)
     expect(player.pageShow).toHaveBeenCalled()
@@ -551,7 +581,7 @@ describe('playing position', () => {
 
     active.value = false
     await nextTick()
-    expect(ctx.platform.storage.json(PLAYMEMORY)).toEqual([{ user_id: 7, video_id: '5', initialTime: 64 }])
+    expect(ctx.platform.storage.json('PLAYMEMORY')).toEqual([{ user_id: 7, video_id: '5', initialTime: 64 }])
     ctx.platform.runtime.show() // the app comes back while the replies are on top: the player stays paused
     expect(player.pageShow).not.toHaveBeenCalled()
 
@@ -570,6 +600,6 @@ describe('playing position', () => {
     await flush()
     vm.player.value = fakePlayer(40)
     unmount()
-    expect(ctx.platform.storage.json(PLAYMEMORY)).toBeUndefined()
+    expect(ctx.platform.storage.json('PLAYMEMORY')).toBeUndefined()
   })
 })

@@ -4,7 +4,9 @@ import { computed, inject, nextTick, onMounted, onScopeDispose, ref, shallowRef,
 import { useServices } from '../../../services'
 import { PAGE_CONTEXT, usePageParams } from '../../../navigation/usePage'
 import { countStep, flag, flipType, num } from '../../../common/num'
-import type { Endpoint, UserInfo } from '../../../common/types'
+import { attentionText, followRequest, isFollowedStyle, type FollowAnswer } from '../../../common/follow'
+import { useAction } from '../../../common/useAction'
+import type { Endpoint } from '../../../common/types'
 import { rememberedTime, storePlayMemory } from './playMemory'
 import { nearEnd } from './scroll'
 import { useDetailComments, type CommentMark } from './useDetailComments'
@@ -22,19 +24,12 @@ export function defaultSources(): VideoSource[] {
   ]
 }
 
-/** Texts of the follow button by follow state. */
-export const FOLLOW_TEXT: Record<number, string> = { 1: '已关注', 2: '关注', 3: '互相关注' }
-
-function query(params: Record<string, string | number>): string {
-  return Object.entries(params)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&')
-}
 
 
 export function useVideoDetail() {
-  const { ajax, api, cache, events, nav, platform } = useServices()
+  const { ajax, api, cache, events, nav, platform, session } = useServices()
   const { device, runtime } = platform
+  const { act } = useAction()
 
   const page_type = ref<DetailPageType>(1)
   const video_id = ref('')
@@ -57,8 +52,7 @@ export function useVideoDetail() {
   const video_classify = ref('')
   const videoType = ref<number>(1)
   const isFullScreen = ref(false)
-  const me = cache.getUser()
-  const user_id = ref<number | string>(me ? me.user_id : '')
+  const user_id = computed<number | string>(() => (session.user.value ? session.user.value.user_id : ''))
 
   /** The player the template shows (bound by ref); null while none is shown. */
   const player = shallowRef<PlayerHandle | null>(null)
@@ -67,8 +61,8 @@ export function useVideoDetail() {
 
   const showAuthor = computed(() => flag(attention_user.value))
   const showFollow = computed(() => String(user_id.value) !== String(author_id.value))
-  const followText = computed(() => FOLLOW_TEXT[num(attention_user.value)] ?? '')
-  const followMuted = computed(() => num(attention_user.value) !== 2)
+  const followText = computed(() => attentionText(attention_user.value, 'page'))
+  const followMuted = computed(() => isFollowedStyle(attention_user.value))
   const hasPlayer = computed(() => videoType.value === 1 || videoType.value === 2)
 
   function shownPlayer(): PlayerHandle | null {
@@ -107,34 +101,25 @@ export function useVideoDetail() {
   }
 
   /** Collect or like: the flag and its count change only once the service confirms. */
-  function toggle(path: Endpoint, flagValue: Ref<number | string>, count: Ref<number | string>): void {
+  function toggle(key: string, path: Endpoint, flagValue: Ref<number | string>, count: Ref<number | string>): void {
     const like_type = flipType(flagValue.value)
-    ajax<{ status?: unknown }>({
-      path,
-      data: { video_id: video_id.value, like_type, skip_type: page_type.value },
-      success: (data) => {
-        if (num(data?.status) !== 1) return
-        flagValue.value = like_type
-        count.value = num(count.value) + countStep(like_type)
-      },
+    void act(key, path, { video_id: video_id.value, like_type, skip_type: page_type.value }).then((done) => {
+      if (!done) return
+      flagValue.value = like_type
+      count.value = num(count.value) + countStep(like_type)
     })
   }
 
-  const onCollect = (): void => toggle(api.shoucang, video_like, collect)
-  const onDianzan = (): void => toggle(api.dianzan, video_give, zan)
+  const onCollect = (): void => toggle('collect', api.shoucang, video_like, collect)
+  const onDianzan = (): void => toggle('like', api.dianzan, video_give, zan)
 
   function onClickAttention(): void {
-    const user_type = num(attention_user.value) === 2 ? 1 : 2
     const id = author_id.value
-    ajax<{ status?: unknown; is_attention?: number | string }>({
-      path: api.user_attention,
-      data: { attention_id: id, user_type },
-      failToast: false,
-      success: (data) => {
-        if (!num(data?.status)) return
-        attention_user.value = data.is_attention ?? attention_user.value
-        events.emit('attention', { id, status: user_type })
-      },
+    const request = followRequest(id, attention_user.value)
+    void act<FollowAnswer>('follow', api.user_attention, request, { failToast: false }).then((done) => {
+      if (!done) return
+      attention_user.value = done.is_attention ?? attention_user.value
+      events.emit('attention', { id, status: request.user_type })
     })
   }
 
@@ -143,25 +128,20 @@ export function useVideoDetail() {
   }
 
   function gotoMyShow(): void {
-    nav.openPath(`/pages/user/my-show/my-show?${query({ from: 'video-detail', personal_id: String(author_id.value) })}`, 'replace')
+    nav.replace('my-show', { from: 'video-detail', personal_id: String(author_id.value) })
   }
 
   function gotoMyShowComment(item: CommentRecord): void {
-    nav.openPath(`/pages/user/my-show/my-show?${query({ from: 'video-detail', personal_id: String(item.user_id) })}`, 'replace')
+    nav.replace('my-show', { from: 'video-detail', personal_id: String(item.user_id) })
   }
 
   function openReplay(item: CommentRecord): void {
     events.emit('pause', undefined)
-    const reply = query({
-      page_type: page_type.value === 1 ? 2 : 1,
-      circle_id: video_id.value,
-      reply: JSON.stringify(item),
-    })
-    nav.openPath(`/pages/comment-reply/comment-reply?${reply}`)
+    nav.open('comment-reply', { page_type: page_type.value === 1 ? 2 : 1, circle_id: video_id.value, reply: item })
   }
 
   function currentUserId(): number | string | null {
-    const user: UserInfo | false = cache.getUser()
+    const user = session.user.value
     return user ? user.user_id : null
   }
 

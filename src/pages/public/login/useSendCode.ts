@@ -1,7 +1,7 @@
 // The send-code button shared by the login, registration, password-reset and
 // phone screens: one SMS request, then a 60-tick countdown on the button.
 import { onScopeDispose, ref, toValue, type MaybeRefOrGetter } from 'vue'
-import { useServices } from '../../services'
+import { useServices } from '../../../services'
 
 export const SEND_CODE_TEXT = '发送验证码'
 export const RESEND_CODE_TEXT = '重新获取'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createTestServices, mountWith } from '../../testing'
+import { createTestServices, mountWith } from '../../../testing'
 import login from './login.vue'
 
 let wrapper: VueWrapper | null = null

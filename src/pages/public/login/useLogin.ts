@@ -1,12 +1,11 @@
 // Login by password or SMS code, then the chat token and the way on to the
 // screen that asked for the login.
 import { onScopeDispose, ref } from 'vue'
-import { useServices } from '../../services'
-import { usePageParams } from '../../navigation/usePage'
-import { CONFIG, TOKEN } from '../../common/cache'
-import { flag } from '../../common/num'
-import type { PublicConfig, UserInfo } from '../../common/types'
-import type { AppEvents } from '../../platform/types'
+import { useServices } from '../../../services'
+import { usePageParams } from '../../../navigation/usePage'
+import { flag } from '../../../common/num'
+import type { UserInfo } from '../../../common/types'
+import type { AppEvents } from '../../../platform/types'
 import { useSendCode } from './useSendCode'
 
 export const CONSENT_TOAST = '请先勾选同意《用户协议》及《隐私政策》'
@@ -26,7 +25,7 @@ export interface LoginAnswer {
 }
 
 export function useLogin() {
-  const { ajax, api, cache, checks, chat, dialogs, events, nav, platform } = useServices()
+  const { ajax, api, cache, checks, dialogs, events, nav, platform, session } = useServices()
 
   /** 0 password login, 1 SMS-code login. */
   const page_type = ref<0 | 1>(0)
@@ -50,7 +49,7 @@ export function useLogin() {
   }
 
   function socialAllowed(): boolean {
-    const config = cache.get<PublicConfig>(CONFIG)
+    const config = cache.get('CONFIG')
     return !!config && flag(config.is_login)
   }
 
@@ -130,7 +129,7 @@ export function useLogin() {
     later(TOAST_DELAY, () => {
       dialogs.toast({ title: msg, icon: 'success' })
       later(CONTINUE_DELAY, () => {
-        if (data?.user_info) cache.setUser(data.user_info)
+        if (data?.user_info) session.signIn(data.user_info)
         getToken()
         dialogs.hideLoading()
         nav.continueAfterLogin(from.value)
@@ -142,8 +141,7 @@ export function useLogin() {
     ajax<{ token: string }>({
       path: api.getToken,
       success: (data) => {
-        cache.set(TOKEN, data?.token)
-        chat.initSocket()
+        session.setToken(data?.token ?? '')
       },
     })
   }

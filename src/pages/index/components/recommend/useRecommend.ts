@@ -1,8 +1,8 @@
 import { watch } from 'vue'
 import { useServices } from '@/services'
 import { num } from '@/common/num'
-import { usePagedList } from '@/components/paged-list'
-import type { FeedCard } from '../listItem/types'
+import { usePagedEndpoint } from '@/components/paged-list'
+import type { FeedCard } from '@/components/listItem/types'
 
 export const RECOMMEND_LIST = Object.freeze({ size: 10, noMoreSize: 5 })
 export const FEED_EMPTY = Object.freeze({ tip: '~ 空空如也 ~', btnText: '去看看' })
@@ -15,21 +15,15 @@ export interface RecommendOptions {
 }
 
 export function useRecommend(options: RecommendOptions) {
-  const { ajax, api } = useServices()
+  const { api } = useServices()
 
-  const list = usePagedList<FeedCard>({
+  const list = usePagedEndpoint<FeedCard>({
     ...RECOMMEND_LIST,
     auto: false,
     down: { use: true, auto: false },
     empty: FEED_EMPTY,
-    async load(page) {
-      const res = await ajax<FeedCard[]>({
-        path: api.index_video_list,
-        data: { video_type: options.i(), page: page.num, pagesize: page.size },
-        promise: true,
-      })
-      return Array.isArray(res.data) ? res.data : []
-    },
+    path: api.index_video_list,
+    data: () => ({ video_type: options.i() }),
   })
 
   // Loads the first time its page comes into view, then never again by itself.

@@ -1,46 +1,27 @@
+// What a card's buttons do: the two toggles, deleting a post and voting for
+// an entry, each confirmed by the service before the card changes.
 import { shallowRef, watch } from 'vue'
 import { useServices } from '@/services'
 import { num } from '@/common/num'
-import type { Endpoint } from '@/common/types'
-import type { VideoClassify } from '../listVideo/types'
-import { sortListRoute } from '../listVideo/rows'
-import { TOGGLES, applyToggle, cardRoute, likeTypeFor, posterRoute } from './cards'
-import type { ActionAnswer, FeedCard, LongTapPayload, ToggleKind, VoteAnswer } from './types'
+import { replaceRow } from '@/common/rows'
+import { useAction } from '@/common/useAction'
+import { TOGGLES, applyToggle, likeTypeFor } from './cards'
+import type { FeedCard, ToggleKind, VoteAnswer } from './types'
 
-export interface ListItemOptions {
+export interface CardActionOptions {
   list: () => FeedCard[]
   skipType: () => number | string
-  onlongtap: (payload: LongTapPayload) => void
 }
 
-export function useListItem(options: ListItemOptions) {
-  const { ajax, api, cache, dialogs, nav } = useServices()
+export function useCardActions(options: CardActionOptions) {
+  const { api, dialogs, session } = useServices()
   const rows = shallowRef<FeedCard[]>([...options.list()])
   watch(options.list, (list) => (rows.value = [...list]))
   // One request per card and action at a time: a quick double tap would otherwise count twice.
-  const busy = new Set<string>()
-
-  async function act<T extends ActionAnswer>(key: string, path: Endpoint, data: Record<string, unknown>) {
-    if (busy.has(key)) return null
-    busy.add(key)
-    try {
-      const res = await ajax<T>({ path, data, promise: true })
-      return num(res.data?.status) === 1 ? res.data : null
-    } catch {
-      return null
-    } finally {
-      busy.delete(key)
-    }
-  }
+  const { act } = useAction()
 
   function replaceCard(id: FeedCard['id'], update: (card: FeedCard) => FeedCard | null) {
-    const at = rows.value.findIndex((c) => String(c.id) === String(id))
-    if (at < 0) return
-    const next = rows.value.slice()
-    const card = update(next[at])
-    if (card) next[at] = card
-    else next.splice(at, 1)
-    rows.value = next
+    rows.value = replaceRow(rows.value, id, update)
   }
 
   async function toggle(card: FeedCard, kind: ToggleKind) {
@@ -65,7 +46,7 @@ export function useListItem(options: ListItemOptions) {
 
   async function onVote(card: FeedCard) {
     if (num(card.is_vote) === 1) return
-    const user = cache.getUser()
+    const user = session.user.value
     if (user && String(user.user_id) === String(card.user_id)) {
       await dialogs.modal({ content: '自己不能给自己投票哟', showCancel: false, confirmText: '好的' })
       return
@@ -79,24 +60,5 @@ export function useListItem(options: ListItemOptions) {
     dialogs.toast({ title: '投票成功' })
   }
 
-  function gotoCard(card: FeedCard) {
-    const target = cardRoute(card, options.skipType())
-    nav.open(target.name, target.params)
-  }
-
-  function gotoMyShow(card: FeedCard) {
-    const target = posterRoute(card)
-    nav.open(target.name, target.params)
-  }
-
-  function gotoTag(tag: VideoClassify) {
-    const target = sortListRoute(tag)
-    nav.open(target.name, target.params)
-  }
-
-  function onLongtap(card: FeedCard, index: number) {
-    options.onlongtap({ video_id: card.id, index })
-  }
-
-  return { rows, onCollect, onLike, onDelete, onVote, gotoCard, gotoMyShow, gotoTag, onLongtap }
+  return { rows, onCollect, onLike, onDelete, onVote }
 }

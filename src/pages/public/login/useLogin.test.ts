@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestServices, envelope, flush as settleOnce, withSetup, type TestContext } from '../../testing'
-import { api } from '../../endpoints'
+import { createTestServices, envelope, flush as settleOnce, withSetup, type TestContext } from '../../../testing'
+import { api } from '../../../endpoints'
 import { useLogin } from './useLogin'
+import type { PublicConfig } from '../../../common/types'
 
 /** Requests pass a few promise steps before they reach the platform, answers a few more back. */
 const flush = () => settleOnce(30)
@@ -231,7 +232,7 @@ describe('screen', () => {
     { config: { is_login: 1 }, shown: true },
   ])('social row with configuration $config: $shown, hidden while an input has the focus', ({ config, shown }) => {
     const { vm } = open({}, (ctx) => {
-      if (config) ctx.services.cache.set('CONFIG', config)
+      if (config) ctx.services.cache.set('CONFIG', config as PublicConfig)
     })
     expect(vm.fast_show.value).toBe(shown)
     vm.fixedToggle(true)
