@@ -10,8 +10,11 @@ import { createNavigation, type Navigation } from './navigation'
 import { createChecks, type Checks } from './common/checks'
 import { createChat, type ChatServices } from './common/chat/useSocket'
 import type { ChatMessage } from './common/types'
+import { createUploads, UpFiles, type Uploads } from './http/request-upFiles'
 
-export interface Services extends Http {
+export interface Services extends Http, Omit<Uploads, 'up'> {
+  /** The upload service, sharing the request client's defaults. */
+  upReq: UpFiles
   platform: Platform
   settings: AppSettings
   cache: Cache
@@ -31,11 +34,15 @@ export interface ServiceHooks {
 export function createServices(platform: Platform, settings: AppSettings, hooks: ServiceHooks = {}): Services {
   const cache = createCache(platform.storage, platform.log)
   const http = createHttp({ platform, cache, settings })
+  const uploads = createUploads({ platform, cache, settings, up: new UpFiles(platform, { shared: http.req.shared, timeout: settings.timeout }) })
   const nav = createNavigation({ pages: platform.pages, cache })
   const checks = createChecks({ dialogs: platform.dialogs, cache, nav })
   const chat = createChat({ platform, cache, settings, setSocketState: hooks.setSocketState ?? (() => {}) })
   return {
     ...http,
+    upReq: uploads.up,
+    selectFiles: uploads.selectFiles,
+    upFile: uploads.upFile,
     platform,
     settings,
     cache,
