@@ -10,11 +10,14 @@ import { createNavigation, type Navigation } from './navigation'
 import { createChecks, type Checks } from './common/checks'
 import { createChat, type ChatServices } from './common/chat/useSocket'
 import type { ChatMessage } from './common/types'
+import { createRouteState, type RouteState } from './navigation/routeState'
 import { createUploads, UpFiles, type Uploads } from './http/request-upFiles'
 
 export interface Services extends Http, Omit<Uploads, 'up'> {
   /** The upload service, sharing the request client's defaults. */
   upReq: UpFiles
+  /** In-memory data for the next page. */
+  routeState: RouteState
   platform: Platform
   settings: AppSettings
   cache: Cache
@@ -43,6 +46,7 @@ export function createServices(platform: Platform, settings: AppSettings, hooks:
     upReq: uploads.up,
     selectFiles: uploads.selectFiles,
     upFile: uploads.upFile,
+    routeState: createRouteState(),
     platform,
     settings,
     cache,

@@ -1,6 +1,7 @@
 // The browser provider of the platform seam: the only place that touches
 // window, localStorage, fetch, XHR, WebSocket and Vant's imperative calls.
 import mitt from 'mitt'
+import { createDevSocialLogin } from './social-dev'
 import type { WebSocket as ReconnectingSocket } from 'partysocket'
 import type {
   AppEvents,
@@ -443,6 +444,7 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
     runtime: browserRuntime(o.version, o.versionCode),
     events: mitt<AppEvents>(),
     pages: o.pages,
+    social: createDevSocialLogin(),
     log: (...parts) => console.info(...parts),
   }
 }

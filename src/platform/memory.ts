@@ -2,6 +2,7 @@
 // and lets a test answer requests, dialogs and pickers. Timers are plain
 // setTimeout, so Vitest fake timers drive it.
 import mitt from 'mitt'
+import { createDevSocialLogin } from './social-dev'
 import type {
   AppEvents,
   DatePickerOptions,
@@ -546,6 +547,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     runtime: new MemoryRuntime(),
     events: mitt<AppEvents>(),
     pages: new MemoryPages(),
+    social: createDevSocialLogin(),
     logs,
     log: (...parts: unknown[]) => {
       logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '))
