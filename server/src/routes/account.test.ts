@@ -144,7 +144,7 @@ describe('social login', () => {
     expect((await k.post('user/third_login', { ...base, proof: p })).code).toBe(1003) // spent
 
     // The openid alone, or the login proof, does not bind: only the proof the 999 answer handed out.
-    for (const wrong of [{}, { proof: p }, { proof: asked.data.proof, openid: 'someone-else' }]) {
+    for (const wrong of [{ proof: '' }, { proof: p }, { proof: asked.data.proof, openid: 'someone-else' }]) {
       expect((await k.post('user/bind_phone', { ...bind, code: lastCode(bind.mobile), ...wrong })).code).toBe(1003)
     }
     const { body, cookie } = await postForCookie('user/bind_phone', { ...bind, code: lastCode(bind.mobile), proof: asked.data.proof })
