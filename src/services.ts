@@ -11,8 +11,14 @@ import { createChecks, type Checks } from './common/checks'
 import { createChat, type ChatServices } from './common/chat/useSocket'
 import { createSession, type Session } from './common/session'
 import type { ChatMessage } from './common/types'
+import { createRouteState, type RouteState } from './navigation/routeState'
+import { createUploads, UpFiles, type Uploads } from './http/request-upFiles'
 
-export interface Services extends Http {
+export interface Services extends Http, Omit<Uploads, 'up'> {
+  /** The upload service, sharing the request client's defaults. */
+  upReq: UpFiles
+  /** In-memory data for the next page. */
+  routeState: RouteState
   platform: Platform
   settings: AppSettings
   cache: Cache
@@ -33,6 +39,7 @@ export interface ServiceHooks {
 export function createServices(platform: Platform, settings: AppSettings, hooks: ServiceHooks = {}): Services {
   const cache = createCache(platform.storage, platform.log)
   const http = createHttp({ platform, cache, settings })
+  const uploads = createUploads({ platform, cache, settings, up: new UpFiles(platform, { shared: http.req.shared, timeout: settings.timeout }) })
   const nav = createNavigation({ pages: platform.pages, cache })
   const checks = createChecks({ dialogs: platform.dialogs, cache, nav })
   const chat = createChat({ platform, cache, settings, setSocketState: hooks.setSocketState ?? (() => {}) })
@@ -40,6 +47,10 @@ export function createServices(platform: Platform, settings: AppSettings, hooks:
   return {
     ...http,
     session,
+    upReq: uploads.up,
+    selectFiles: uploads.selectFiles,
+    upFile: uploads.upFile,
+    routeState: createRouteState(),
     platform,
     settings,
     cache,

@@ -2,6 +2,7 @@
 // window, localStorage, fetch, XHR, WebSocket and Vant's imperative calls.
 // One file per facility in browser/.
 import mitt from 'mitt'
+import { createDevSocialLogin } from './social-dev'
 import type { AppEvents, PageStack, Platform, SocketFactory } from './types'
 import { PrefixedStorage } from './browser/storage'
 import { FetchHttp } from './browser/http'
@@ -40,6 +41,7 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
     screen: browserScreen(),
     events: mitt<AppEvents>(),
     pages: o.pages,
+    social: createDevSocialLogin(),
     log: (...parts) => console.info(...parts),
   }
 }

@@ -2,6 +2,7 @@
 // and lets a test answer requests, dialogs and pickers. Timers are plain
 // setTimeout, so Vitest fake timers drive it. One file per facility in memory/.
 import mitt from 'mitt'
+import { createDevSocialLogin } from './social-dev'
 import type { AppEvents, Platform } from './types'
 import { MemoryStorage } from './memory/storage'
 import { MemoryHttp } from './memory/http'
@@ -49,6 +50,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     screen: new MemoryScreen(),
     events: mitt<AppEvents>(),
     pages: new MemoryPages(),
+    social: createDevSocialLogin(),
     logs,
     log: (...parts: unknown[]) => {
       logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '))

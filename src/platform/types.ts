@@ -1,6 +1,7 @@
 // The one seam between the app and the phone (here: the browser).
 // Screens and core services receive a Platform; only providers touch globals.
 import type { Emitter } from 'mitt'
+import type { SocialLogin } from './social'
 
 /** Synchronous key-value store. Implementations may throw (quota, privacy mode); callers guard. */
 export interface KeyValueStorage {
@@ -269,6 +270,8 @@ export interface Platform {
   pages: PageStack
   /** Full screen, orientation, viewport and battery, for the player. */
   screen: PlayerScreen
+  /** Provider login with a social account. */
+  social: SocialLogin
   /** Log sink for progress lines; never given secrets. */
   log(...parts: unknown[]): void
 }

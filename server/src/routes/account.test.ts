@@ -139,10 +139,15 @@ describe('social login', () => {
     expect((await k.post('user/bind_phone', { ...bind, code: lastCode(bind.mobile) })).code).toBe(1003)
 
     const p = proof()
-    expect((await k.post('user/third_login', { ...base, proof: p })).code).toBe(999)
+    const asked = await k.post('user/third_login', { ...base, proof: p })
+    expect(asked.code).toBe(999)
     expect((await k.post('user/third_login', { ...base, proof: p })).code).toBe(1003) // spent
 
-    const { body, cookie } = await postForCookie('user/bind_phone', { ...bind, code: lastCode(bind.mobile) })
+    // The openid alone, or the login proof, does not bind: only the proof the 999 answer handed out.
+    for (const wrong of [{ proof: '' }, { proof: p }, { proof: asked.data.proof, openid: 'someone-else' }]) {
+      expect((await k.post('user/bind_phone', { ...bind, code: lastCode(bind.mobile), ...wrong })).code).toBe(1003)
+    }
+    const { body, cookie } = await postForCookie('user/bind_phone', { ...bind, code: lastCode(bind.mobile), proof: asked.data.proof })
     expect(body).toMatchObject({ code: 2000, data: { userinfo: { mobile: bind.mobile, nickname: '微信用户' } } })
     expect((await k.post('user/get_user_info', {}, { cookie, user_id: body.data.userinfo.user_id })).code).toBe(2000)
 

@@ -3,7 +3,8 @@ import { hashPassword, verifyPassword } from '../lib/crypto.js'
 import { Answer, badRequest, Code, envelope, fail, ok } from '../lib/envelope.js'
 import { maybeText, oneOf, optInt, optText, password, phone, smsCode, text, type Parsed } from '../lib/fields.js'
 import { clearSessionCookie, openRoute, setSessionCookie, signedRoute, type OpenCtx } from '../lib/route.js'
-import { checkSocialProof } from '../lib/social.js'
+import { randomBytes } from 'node:crypto'
+import { checkSocialProof, makeSocialProof } from '../lib/social.js'
 import type { Services } from '../services.js'
 
 export const DEFAULT_AVATAR = '/media/avatar-default.jpg'
@@ -12,6 +13,9 @@ const WRONG_CODE = '验证码错误或已过期'
 function requireCode(s: Services, mobile: string, code: string) {
   if (!s.sms.consume(mobile, code)) badRequest(WRONG_CODE)
 }
+
+// A 999 answer hands out a proof for the binding step only, so an openid alone never binds a phone.
+const bindType = (type: string) => `bind:${type}`
 
 const defaultNickname = (mobile: string) => `用户${mobile.slice(-4)}`
 
@@ -120,11 +124,14 @@ export default async function accountRoutes(app: FastifyInstance) {
     ...socialFields,
     mobile: phone(),
     code: smsCode(),
+    proof: maybeText({ max: 200 }),
   }, ({ fields, s, req, reply }) => {
     const account = s.social.get(fields.type, fields.openid)
-    if (!account) fail(Code.noRight, '第三方账号校验失败，请重新登录')
+    const check = checkSocialProof(s.options.socialSecret, bindType(fields.type), fields.openid, fields.proof ?? '')
+    if (!account || !check.ok) fail(Code.noRight, '第三方账号校验失败，请重新登录')
     if (account!.user_id) fail(Code.badRequest, '该第三方账号已绑定手机号')
     requireCode(s, fields.mobile, fields.code)
+    if (!s.social.spendNonce((check as { nonce: string }).nonce)) fail(Code.noRight, '第三方账号校验失败，请重新登录')
     let user = s.users.byMobile(fields.mobile)
     const id = user?.id ?? s.users.create({
       mobile: fields.mobile, password_hash: null, nickname: fields.nickname || defaultNickname(fields.mobile),
@@ -152,7 +159,10 @@ export default async function accountRoutes(app: FastifyInstance) {
       headimgurl: fields.headimgurl, sex: fields.sex,
     })
     const user = account.user_id ? s.users.byId(account.user_id) : undefined
-    if (!user) return new Answer(Code.needPhone, '请先绑定手机号', {})
+    if (!user) {
+      const proof = makeSocialProof(s.options.socialSecret, bindType(fields.type), fields.openid, randomBytes(12).toString('hex'))
+      return new Answer(Code.needPhone, '请先绑定手机号', { proof })
+    }
     setSessionCookie(s, req, reply, user.id)
     // The client reads `message` beside the envelope; `msg` carries the same text.
     return reply.send({ ...envelope(Code.ok, '登录成功', { userinfo: s.users.info(user), message: '登录成功' }), message: '登录成功' })

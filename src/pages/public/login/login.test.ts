@@ -30,4 +30,16 @@ describe('login screen', () => {
     expect((w.find('input[name=password]').element as HTMLInputElement).value).toBe('abc123')
     expect((w.find('input[name=account]').element as HTMLInputElement).value).toBe('13800000001')
   })
+
+  it.each([
+    { is_login: 1, shown: true },
+    { is_login: '0', shown: false },
+    { is_login: 0, shown: false },
+  ])('social row with is_login $is_login: shown $shown', ({ is_login, shown }) => {
+    const ctx = createTestServices()
+    ctx.services.cache.set('CONFIG', { is_login, qiniu: { uptoken_url: '', uptoken: '', domain: '' }, system: { max_video_time: 60, date_time: '' } })
+    wrapper = mountWith(login, ctx)
+    expect(wrapper.find('.uni-oauth').exists()).toBe(shown)
+    expect(wrapper.findAll('.uni-oauth button').length).toBe(shown ? 2 : 0)
+  })
 })

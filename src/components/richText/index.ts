@@ -1,0 +1,2 @@
+export { default as richText } from './richText.vue'
+export { sanitizeHtml, webAddress } from './sanitize'

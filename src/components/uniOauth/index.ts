@@ -1,0 +1,2 @@
+export { default as uniOauth } from './uniOauth.vue'
+export { PROVIDERS, socialFields, type SocialBinding } from './useUniOauth'

@@ -1,0 +1,83 @@
+// Registration as member (1) or author (2): phone, SMS code, password and
+// consent; the new member is signed in and sent home or to the author form.
+import { ref } from 'vue'
+import { useServices } from '../../../services'
+import { usePageParams } from '../../../navigation/usePage'
+import { num } from '../../../common/num'
+import type { UserInfo } from '../../../common/types'
+import { useSendCode } from '../login/useSendCode'
+import { AGREEMENTS, CONSENT_TOAST } from '../login/useLogin'
+import { useLater } from '../../../common/later'
+
+export const REGISTER_DELAY = 800
+
+export function useRegister() {
+  const { ajax, api, cache, checks, dialogs, nav, platform } = useServices()
+  const later = useLater()
+
+  const page_type = ref<1 | 2>(num(usePageParams().page_type) === 2 ? 2 : 1)
+  const account = ref('')
+  const verification = ref('')
+  const password = ref('')
+  const password_type = ref(true)
+  const radio = ref(true)
+  const sending = ref(false)
+
+  const code = useSendCode({ phone: account, type: 1 })
+
+  function togglePasswordType(): void {
+    password_type.value = !password_type.value
+  }
+
+  function changeRadio(): void {
+    radio.value = !radio.value
+  }
+
+  function gotoAgreement(type: 1 | 2): void {
+    nav.open('agreenment', AGREEMENTS[type])
+  }
+
+  function doRegister(): void {
+    if (sending.value) return
+    platform.device.hideKeyboard()
+    if (!checks.checkPhone(account.value) || !checks.checkCode(verification.value) || !checks.checkPassword(password.value)) return
+    if (!radio.value) {
+      dialogs.toast({ title: CONSENT_TOAST, icon: 'none' })
+      return
+    }
+    sending.value = true
+    ajax<{ user_info: UserInfo }>({
+      path: api.register,
+      data: { group_id: page_type.value, phone: account.value, password: password.value, code: verification.value },
+      success: (data, msg) => {
+        if (data?.user_info) cache.setUser(data.user_info)
+        dialogs.toast({ title: msg, icon: 'success' })
+        later(REGISTER_DELAY, () => {
+          // The answer decides, not the type asked for.
+          const user = cache.getUser()
+          if (user && num(user.user_group) === 1) nav.reset('index')
+          else nav.reset('author-become', { page_type: 1 })
+        })
+      },
+      fail: () => (sending.value = false),
+    })
+  }
+
+  return {
+    page_type,
+    account,
+    verification,
+    password,
+    password_type,
+    radio,
+    sending,
+    isCanSendCode: code.isCanSendCode,
+    verification_msg: code.verification_msg,
+    sendCode: code.sendCode,
+    setCodeInterval: code.setCodeInterval,
+    togglePasswordType,
+    changeRadio,
+    gotoAgreement,
+    doRegister,
+  }
+}
