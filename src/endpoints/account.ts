@@ -1,6 +1,6 @@
 // Sign-in, registration and account endpoints.
 // Paths are the service's own spelling, blanks and letter case included.
-import type { Endpoint } from '../common/types'
+import { entry, type Endpoint, type PublicConfig } from '../common/types'
 
 export const account = {
   register: { path: 'user/register', filter: true, description: '注册' },
@@ -14,5 +14,5 @@ export const account = {
   bind_phone: { path: 'user/bind_phone', filter: true, description: '绑定手机号' },
   mobile_edit: { path: 'user/mobile_edit', description: '修改手机号' },
   upload: { path: 'upload/files', filter: true, description: '上传文件' },
-  get_config: { path: 'user/get_config', filter: true, description: '公共配置' },
+  get_config: entry<PublicConfig>({ path: 'user/get_config', filter: true, description: '公共配置' }),
 } as const satisfies Record<string, Endpoint>

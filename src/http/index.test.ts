@@ -37,7 +37,7 @@ describe('app-level ajax: the request on the wire', () => {
     ['with nobody cached and none given no user_id is sent', undefined, {}, undefined],
   ])('%s', async (_name, user, data, expected) => {
     const { platform, ajax } = setup(user)
-    ajax({ path: api.video_detail, data })
+    ajax({ path: api.circle_details, data })
     await flush()
     expect(platform.http.last()!.data.user_id).toBe(expected)
   })

@@ -17,7 +17,7 @@ export function useAuthor() {
     down: { use: true, auto: false },
     empty: FEED_EMPTY,
     async load(page) {
-      const res = await ajax<MemberEntry[]>({
+      const res = await ajax({
         path: api.user_fans_list,
         data: { page: page.num, pagesize: page.size, person_id: personId, user_type: 1 },
         promise: true,

@@ -30,7 +30,7 @@ export function useListUser(options: ListUserOptions) {
     if (!confirm) return
     let answer: AttentionAnswer
     try {
-      const res = await ajax<AttentionAnswer>({
+      const res = await ajax({
         path: api.user_attention,
         data: { attention_id: entry.user_id, user_type: userType },
         promise: true,

@@ -23,7 +23,7 @@ export function useRecommend(options: RecommendOptions) {
     down: { use: true, auto: false },
     empty: FEED_EMPTY,
     async load(page) {
-      const res = await ajax<FeedCard[]>({
+      const res = await ajax({
         path: api.index_video_list,
         data: { video_type: options.i(), page: page.num, pagesize: page.size },
         promise: true,

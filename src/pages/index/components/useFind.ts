@@ -33,7 +33,7 @@ export function useFind(options: { index: () => number | string }) {
   const dataList = list.items
 
   async function upCallback(page: { num: number; size: number }): Promise<VideoRow[]> {
-    const res = await ajax<VideoRow[]>({
+    const res = await ajax({
       path: api.find_video_list,
       data: { video_type: subTabIndex.value + 1, page: page.num, pagesize: page.size },
       promise: true,

@@ -39,7 +39,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
   // late answer of a page asked before a restart cannot overwrite it.
   let generation = 0
 
-  function idField(): Record<string, string> {
+  function idField(): { circle_id: string } | { video_id: string } {
     return page_type.value === 2 ? { circle_id: video_id.value } : { video_id: video_id.value }
   }
 
@@ -49,7 +49,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
     const mine = ++generation
     isLoad.value = true
     try {
-      const res = await ajax<CommentRecord[]>({
+      const res = await ajax({
         path: page_type.value === 2 ? api.circle_content : api.video_content,
         data: { ...idField(), page: asked, pagesize: COMMENT_PAGE_SIZE },
         promise: true,
@@ -104,7 +104,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
   /** Fresh user record from the service, stored as the signed-in user's; null when the call failed. */
   async function getMyInfo(): Promise<UserInfo | null> {
     try {
-      const res = await ajax<{ user_info: UserInfo }>({ path: api.get_user_info, promise: true })
+      const res = await ajax({ path: api.get_user_info, promise: true })
       const user = res.data?.user_info
       if (!user) return null
       cache.setUser(user)

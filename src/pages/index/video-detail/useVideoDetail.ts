@@ -77,10 +77,10 @@ export function useVideoDetail() {
 
   function getVideo(): void {
     const circle = page_type.value === 2
-    ajax<VideoDetail>({
+    ajax({
       path: circle ? api.circle_details : api.video_detail,
       data: circle ? { circle_id: video_id.value, circle_type: 2 } : { video_id: video_id.value },
-      success: (d) => {
+      success: (d: VideoDetail) => {
         if (!d || typeof d !== 'object') return
         title.value = String(d.video_name ?? '')
         video_time.value = String(d.video_time ?? '0:00')
@@ -126,7 +126,7 @@ export function useVideoDetail() {
   function onClickAttention(): void {
     const user_type = num(attention_user.value) === 2 ? 1 : 2
     const id = author_id.value
-    ajax<{ status?: unknown; is_attention?: number | string }>({
+    ajax({
       path: api.user_attention,
       data: { attention_id: id, user_type },
       failToast: false,
