@@ -61,8 +61,8 @@ type KnownKeys<T> = keyof { [K in keyof T as string extends K ? never : number e
 /** Lists keys of `T`; a key `T` does not declare does not compile. */
 export const keysOf = <T>() => <const K extends readonly KnownKeys<T>[]>(...keys: K): K => keys
 
-/** A record as the service sends it: every listed key present. */
-export type Sent<T, K extends readonly (keyof T)[]> = { [P in K[number]]-?: Exclude<T[P], undefined> }
+/** A record as the service sends it: every listed key present, others allowed. */
+export type Sent<T, K extends readonly (keyof T)[]> = { [P in K[number]]-?: Exclude<T[P], undefined> } & { [extra: string]: unknown }
 
 /** One category of a video. */
 export interface VideoClassify {

@@ -10,7 +10,7 @@ export interface UserRow {
 }
 
 /** The record every "user_info" answer carries: never the password hash, never identity data. */
-export interface UserInfo {
+export type UserInfo = {
   user_id: number; nickname: string; avatar: string; mobile: string; birthday: string; area: string; intro: string; background: string
   gender: number; user_group: number; user_status: number; is_perfect: number; reject_info: string; is_right_status: number
   author_privileges: number; video_privileges: number; circle_privileges: number; module_id: string; language_id: string

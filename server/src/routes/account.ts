@@ -5,6 +5,7 @@ import { maybeText, oneOf, optInt, optText, password, phone, smsCode, text, type
 import { clearSessionCookie, openRoute, setSessionCookie, signedRoute, type OpenCtx } from '../lib/route.js'
 import { checkSocialProof } from '../lib/social.js'
 import type { Services } from '../services.js'
+import { api, outside } from '../../../src/endpoints/index.js'
 
 export const DEFAULT_AVATAR = '/media/avatar-default.jpg'
 const WRONG_CODE = '验证码错误或已过期'
@@ -16,7 +17,7 @@ function requireCode(s: Services, mobile: string, code: string) {
 const defaultNickname = (mobile: string) => `用户${mobile.slice(-4)}`
 
 export default async function accountRoutes(app: FastifyInstance) {
-  openRoute(app, 'user/login', {
+  openRoute(app, api.login, {
     user_type: oneOf([1, 2] as const, 1),
     mobile: phone(),
     password: optText('', { max: 64 }),
@@ -35,7 +36,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return ok({ user_info: s.users.infoById(user!.id) }, '登录成功')
   })
 
-  openRoute(app, 'user/register', {
+  openRoute(app, api.register, {
     group_id: oneOf([1, 2] as const, 1),
     phone: phone(),
     password: password(),
@@ -51,7 +52,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return ok({ user_info: s.users.infoById(id) }, '注册成功')
   })
 
-  openRoute(app, 'ali_sms/sendSms', {
+  openRoute(app, api.sendcode, {
     phone: phone(),
     type: oneOf(['1', '2', 'default'] as const, '1'),
   }, ({ fields, s }) => {
@@ -62,7 +63,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return ok({ status: 1 }, '验证码已发送')
   })
 
-  openRoute(app, 'user/forget_password', {
+  openRoute(app, api.forget_password, {
     mobile: phone(),
     news_password: password('新密码'),
     code: smsCode(),
@@ -76,12 +77,12 @@ export default async function accountRoutes(app: FastifyInstance) {
     return ok({ status: 1 }, '密码重置成功')
   })
 
-  signedRoute(app, 'user/logout', {}, ({ s, req, reply }) => {
+  signedRoute(app, api.logout, {}, ({ s, req, reply }) => {
     clearSessionCookie(s, req, reply)
     return ok({ status: 1 }, '已退出登录')
   })
 
-  signedRoute(app, 'user/password_edit', {
+  signedRoute(app, api.chage_password, {
     old_password: text({ max: 64, label: '原密码' }),
     new_password: password('新密码'),
     affirm_password: text({ max: 64, label: '确认密码' }),
@@ -92,7 +93,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return ok({ status: 1 }, '修改成功')
   })
 
-  signedRoute(app, 'user/mobile_edit', {
+  signedRoute(app, api.mobile_edit, {
     old_mobile: phone(),
     code: smsCode(),
     new_mobile: phone('新手机号'),
@@ -116,7 +117,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   }
 
   // Second step of a social login: only an account that third_login has vouched for can be bound.
-  openRoute(app, 'user/bind_phone', {
+  openRoute(app, api.bind_phone, {
     ...socialFields,
     mobile: phone(),
     code: smsCode(),
@@ -157,6 +158,6 @@ export default async function accountRoutes(app: FastifyInstance) {
     // The client reads `message` beside the envelope; `msg` carries the same text.
     return reply.send({ ...envelope(Code.ok, '登录成功', { userinfo: s.users.info(user), message: '登录成功' }), message: '登录成功' })
   }
-  openRoute(app, 'user/third_login', thirdLoginFields, thirdLogin)
-  openRoute(app, 'user/oauth', thirdLoginFields, thirdLogin)
+  openRoute(app, outside.third_login, thirdLoginFields, thirdLogin)
+  openRoute(app, api.oauth, thirdLoginFields, thirdLogin)
 }

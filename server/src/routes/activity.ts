@@ -5,6 +5,7 @@ import { signedRoute } from '../lib/route.js'
 import { formatDate, formatDuration, nowText } from '../lib/time.js'
 import { requireAuthor } from '../lib/rules.js'
 import { ActivityRepo, REVIEW_TEXT, STAGE_TEXT, stageOf, type ActivityRow, type EntryListRow } from './activity-repo.js'
+import { api } from '../../../src/endpoints/index.js'
 
 const today = () => formatDate(new Date())
 const flag = (on: unknown) => (on ? 1 : 2)
@@ -34,7 +35,7 @@ export default async function activityRoutes(app: FastifyInstance) {
 
   const activityOr404 = (id: number) => repo.activity(id) ?? notFound('活动不存在')
 
-  signedRoute(app, 'activity/activity_list', { ...page() }, ({ fields }) => {
+  signedRoute(app, api.activity_list, { ...page() }, ({ fields }) => {
     const now = today()
     return {
       activity_A: repo.banners().map((a) => summary(a, now)),
@@ -44,7 +45,7 @@ export default async function activityRoutes(app: FastifyInstance) {
   })
 
   // The stage comes from the activity's dates; the client's activity_type is only what it showed.
-  signedRoute(app, 'activity/activity_details', {
+  signedRoute(app, api.activity_details, {
     activity_id: int({ min: 1 }), activity_type: maybeInt(), ...page(),
   }, ({ fields, user }) => {
     const a = activityOr404(fields.activity_id)
@@ -60,12 +61,12 @@ export default async function activityRoutes(app: FastifyInstance) {
     }
   })
 
-  signedRoute(app, 'activity/activity_rule', { activity_id: int({ min: 1 }) }, ({ fields }) => {
+  signedRoute(app, api.activity_rule, { activity_id: int({ min: 1 }) }, ({ fields }) => {
     const a = activityOr404(fields.activity_id)
     return { activity: { activity_title: a.title, content: a.rules } }
   })
 
-  signedRoute(app, 'activity/user_video_choice', { ...page() }, ({ fields, user }) => {
+  signedRoute(app, api.user_video_choice, { ...page() }, ({ fields, user }) => {
     const rows = ownVideos.all(user.id, fields.pagesize, offset(fields)) as
       { id: number; video_image: string; duration: number; video_name: string; user_name: string; status: number }[]
     return rows.map((v) => ({
@@ -74,7 +75,7 @@ export default async function activityRoutes(app: FastifyInstance) {
     }))
   })
 
-  signedRoute(app, 'activity/issue_activity', {
+  signedRoute(app, api.issue_activity, {
     activity_id: int({ min: 1 }), works_id: int({ min: 1 }), works_name: text({ max: 50, label: '作品名称' }),
   }, ({ fields, user }) => {
     requireAuthor(user)
@@ -87,7 +88,7 @@ export default async function activityRoutes(app: FastifyInstance) {
     return ok({ status: 1 }, '报名成功')
   })
 
-  signedRoute(app, 'activity/activity_vote', {
+  signedRoute(app, api.activity_vote, {
     activity_record_id: int({ min: 1 }), activity_id: maybeInt({ min: 1 }),
   }, ({ fields, user }) => {
     const entry = repo.entry(fields.activity_record_id)
@@ -102,11 +103,11 @@ export default async function activityRoutes(app: FastifyInstance) {
   })
 
   // The user/ paths of activities live here unless the user module already answers them.
-  const userRoute: typeof signedRoute = (target, path, schema, handler) => {
-    if (!target.hasRoute({ method: 'POST', url: `/api/${path}` })) signedRoute(target, path, schema, handler)
+  const userRoute: typeof signedRoute = (target, entry, schema, handler) => {
+    if (!target.hasRoute({ method: 'POST', url: `/api/${entry.path}` })) signedRoute(target, entry, schema, handler)
   }
 
-  userRoute(app, 'user/user_join_activity', { ...page() }, ({ fields, user }) => {
+  userRoute(app, api.user_join_activity, { ...page() }, ({ fields, user }) => {
     const now = today()
     return repo.mine(user.id, fields.pagesize, offset(fields)).map((r) => {
       const stage = stageOf(r, now)
@@ -118,7 +119,7 @@ export default async function activityRoutes(app: FastifyInstance) {
     })
   })
 
-  userRoute(app, 'user/user_join_activity_details', { activity_record_id: int({ min: 1 }) }, ({ fields, user }) => {
+  userRoute(app, api.user_join_activity_details, { activity_record_id: int({ min: 1 }) }, ({ fields, user }) => {
     const entry = repo.entry(fields.activity_record_id)
     // An entry's status screen is its author's own.
     if (!entry || entry.user_id !== user.id) notFound('参赛记录不存在')
@@ -135,6 +136,6 @@ export default async function activityRoutes(app: FastifyInstance) {
     }
   })
 
-  userRoute(app, 'user/user_activity_medal', { person_id: int({ min: 1 }), ...page() }, ({ fields }) =>
+  userRoute(app, api.user_activity_medal, { person_id: int({ min: 1 }), ...page() }, ({ fields }) =>
     repo.medals(fields.person_id, fields.pagesize, offset(fields)))
 }

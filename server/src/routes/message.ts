@@ -3,6 +3,7 @@ import { notFound } from '../lib/envelope.js'
 import { int, offset, page } from '../lib/fields.js'
 import { signedRoute } from '../lib/route.js'
 import { nowText } from '../lib/time.js'
+import { api } from '../../../src/endpoints/index.js'
 
 /** Category 1 rows show a picture, category 2 rows the member who caused them. */
 export const SYSTEM_CATEGORY = 1
@@ -45,12 +46,12 @@ export default async function messageRoutes(app: FastifyInstance) {
     readOne: db.prepare('INSERT OR IGNORE INTO notification_reads (notification_id, user_id, read_at) VALUES (?, ?, ?)'),
   }
 
-  signedRoute(app, 'message/messageType', { ...page() }, ({ fields, user }) =>
+  signedRoute(app, api.messageType, { ...page() }, ({ fields, user }) =>
     (q.categories.all({ user: user.id, limit: fields.pagesize, offset: offset(fields) }) as
       { id: number; name: string; image: string; createtime: string | null; message_title: string | null; message_count: number }[])
       .map((c) => ({ ...c, createtime: c.createtime ?? '', message_title: c.message_title ?? '' })))
 
-  signedRoute(app, 'message/message_list', { message_id: int({ min: 1 }), ...page() }, ({ fields, user }) => {
+  signedRoute(app, api.message_list, { message_id: int({ min: 1 }), ...page() }, ({ fields, user }) => {
     if (!q.category.get(fields.message_id)) notFound('消息分类不存在')
     const params = { user: user.id, category: fields.message_id }
     const rows = q.list.all({ ...params, limit: fields.pagesize, offset: offset(fields) }) as {
@@ -70,7 +71,7 @@ export default async function messageRoutes(app: FastifyInstance) {
     })
   })
 
-  signedRoute(app, 'message/message_details', { message_id: int({ min: 1 }) }, ({ fields, user }) => {
+  signedRoute(app, api.message_details, { message_id: int({ min: 1 }) }, ({ fields, user }) => {
     const n = q.one.get({ id: fields.message_id, user: user.id }) as
       { id: number; title: string; createtime: string; maincontent: string } | undefined
     if (!n) notFound('消息不存在')

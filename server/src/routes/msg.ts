@@ -5,6 +5,7 @@ import { int, maybeInt, offset, page } from '../lib/fields.js'
 import { signedRoute } from '../lib/route.js'
 import { formatDateTime } from '../lib/time.js'
 import type { UserRow } from '../repo/users.js'
+import { api } from '../../../src/endpoints/index.js'
 
 const timeText = (seconds: number) => (seconds ? formatDateTime(new Date(seconds * 1000)) : '')
 
@@ -28,32 +29,32 @@ export default async function msgRoutes(app: FastifyInstance) {
 
   const session = { session_id: int({ min: 1 }) }
 
-  signedRoute(app, 'Msg/msgList', { ...page() }, ({ fields, user }) =>
+  signedRoute(app, api.msgList, { ...page() }, ({ fields, user }) =>
     (q.list.all(user.id, fields.pagesize, offset(fields)) as Conversation[]).map((c) => ({
       id: c.id, session_id: c.id, record_id: String(c.id), nickname: c.peer_name, avatar: c.peer_avatar,
       last_message: c.last_message, last_time: timeText(c.last_time), createtime: c.last_time,
       unread_msg_count: c.unread_count, is_top: c.is_top ? 1 : 2, online: 1,
     })))
 
-  signedRoute(app, 'Msg/Msg_del', session, ({ fields, user }) => {
+  signedRoute(app, api.Msg_del, session, ({ fields, user }) => {
     q.del.run(conversation(user, fields.session_id).id)
     return ok({ status: 1 }, '删除成功')
   })
 
   // is_top 1 pins, 2 unpins; without it the pin is toggled.
-  signedRoute(app, 'Msg/top_msg', { ...session, is_top: maybeInt({ min: 1, max: 2 }) }, ({ fields, user }) => {
+  signedRoute(app, api.top_msg, { ...session, is_top: maybeInt({ min: 1, max: 2 }) }, ({ fields, user }) => {
     const c = conversation(user, fields.session_id)
     const pin = fields.is_top === undefined ? !c.is_top : fields.is_top === 1
     q.top.run(pin ? 1 : 0, c.id)
     return ok({ status: 1, is_top: pin ? 1 : 2 }, pin ? '已置顶' : '已取消置顶')
   })
 
-  signedRoute(app, 'Msg/clearmsg', session, ({ fields, user }) => {
+  signedRoute(app, api.clearmsg, session, ({ fields, user }) => {
     q.clear.run(conversation(user, fields.session_id).id)
     return ok({ status: 1 }, '操作成功')
   })
 
-  signedRoute(app, 'Msg/msgView', { ...session, ...page() }, ({ fields, user }) => {
+  signedRoute(app, api.msgView, { ...session, ...page() }, ({ fields, user }) => {
     const c = conversation(user, fields.session_id)
     const rows = q.view.all(c.id, fields.pagesize, offset(fields)) as
       { id: number; sender: 'me' | 'you'; chat_type: number; message: string; createtime: number }[]
