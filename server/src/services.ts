@@ -1,14 +1,18 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from './db/connection.js'
 import type { ResolvedOptions } from './options.js'
+import { ActivityRepo } from './repo/activities.js'
 import { ApplicationRepo } from './repo/applications.js'
 import { ContentRepo } from './repo/content.js'
 import { CircleRepo } from './repo/circles.js'
 import { CommentRepo } from './repo/comments.js'
 import { FollowRepo } from './repo/follows.js'
 import { InfoRepo } from './repo/info.js'
+import { ConversationRepo } from './repo/conversations.js'
 import { MediaRepo } from './repo/media.js'
+import { NotificationRepo } from './repo/notifications.js'
 import { ReactionRepo } from './repo/reactions.js'
+import { ReviewRepo } from './repo/reviews.js'
 import { SessionRepo } from './repo/sessions.js'
 import { SignInRepo } from './repo/signins.js'
 import { SmsRepo } from './repo/sms.js'
@@ -35,6 +39,10 @@ export interface Services {
   media: MediaRepo
   videos: VideoRepo
   applications: ApplicationRepo
+  activities: ActivityRepo
+  reviews: ReviewRepo
+  notifications: NotificationRepo
+  conversations: ConversationRepo
   shapes: ContentShapes
 }
 
@@ -57,6 +65,10 @@ export function createServices(db: Db, options: ResolvedOptions): Services {
     media: new MediaRepo(db),
     videos: new VideoRepo(db),
     applications: new ApplicationRepo(db),
+    activities: new ActivityRepo(db),
+    reviews: new ReviewRepo(db),
+    notifications: new NotificationRepo(db),
+    conversations: new ConversationRepo(db),
     shapes: new ContentShapes(content),
   }
 }

@@ -9,6 +9,7 @@ import jpeg from 'jpeg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db/connection.js'
 import { hasExecutable } from './frame.js'
+import { MediaRepo } from '../repo/media.js'
 import { cloudHost } from './host.js'
 import { cloudSettings, makeUploadToken, urlSafeBase64, verifyUploadToken, type CloudSettings } from './token.js'
 
@@ -26,7 +27,7 @@ let userId: number
 async function build(s: CloudSettings) {
   const a = Fastify()
   await a.register(cloudHost, {
-    db,
+    media: new MediaRepo(db),
     dataDir,
     settings: s,
     sessionUser: (req) => (req.headers['x-test-user'] ? Number(req.headers['x-test-user']) : null),

@@ -8,8 +8,7 @@ import { pipeline } from 'node:stream/promises'
 import { crc32 } from 'node:zlib'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from '../db/connection.js'
-import { nowText } from '../lib/time.js'
+import type { MediaRepo } from '../repo/media.js'
 import { grabFrame, hasExecutable, parseFrameQuery, placeholderJpeg, type FrameRequest } from './frame.js'
 import { MEDIA_TYPES, SNIFF_BYTES, sniffMedia } from './sniff.js'
 import {
@@ -18,7 +17,7 @@ import {
 } from './token.js'
 
 export interface CloudHostOptions {
-  db: Db
+  media: MediaRepo
   /** Files go to `<dataDir>/cloud`. */
   dataDir: string
   settings?: CloudSettings
@@ -117,10 +116,6 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
   for (const d of [dir, tmpDir, framesDir]) mkdirSync(d, { recursive: true })
   if (!app.hasRequestDecorator('parts')) await app.register(multipart)
 
-  const insertUpload = opts.db.prepare(
-    'INSERT INTO uploads (user_id, kind, name, mime, size, duration, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const userExists = opts.db.prepare('SELECT 1 FROM users WHERE id = ?').pluck()
 
   app.route({
     method: ['GET', 'POST'],
@@ -180,8 +175,10 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
     await rename(file.tmp, target)
     const duration = type.kind === 'video' ? await probeDuration(settings.ffmpegPath, target) : 0
     const owner = Number(check.policy.endUser)
-    const userId = Number.isInteger(owner) && userExists.get(owner) ? owner : null
-    insertUpload.run(userId, type.kind === 'video' ? 'video' : 'cloud-image', key, type.mime, file.size, duration, nowText())
+    opts.media.record({
+      owner: Number.isInteger(owner) ? owner : null, kind: type.kind === 'video' ? 'video' : 'cloud-image',
+      name: key, mime: type.mime, size: file.size, duration,
+    })
 
     const fileURL = `${cloudDomain(originOf(request), settings)}/${key}`
     return {

@@ -4,7 +4,7 @@ import { int, maybeInt, offset, page, text } from '../lib/fields.js'
 import { signedRoute } from '../lib/route.js'
 import { formatDate, formatDuration, nowText } from '../lib/time.js'
 import { requireAuthor } from '../lib/rules.js'
-import { ActivityRepo, REVIEW_TEXT, STAGE_TEXT, stageOf, type ActivityRow, type EntryListRow } from './activity-repo.js'
+import { REVIEW_TEXT, STAGE_TEXT, stageOf, type ActivityRow, type EntryListRow } from '../repo/activities.js'
 import { api } from '../../../src/endpoints/index.js'
 
 const today = () => formatDate(new Date())
@@ -23,16 +23,8 @@ const entryCard = (e: EntryListRow) => ({
 })
 
 export default async function activityRoutes(app: FastifyInstance) {
-  const repo = new ActivityRepo(app.quillet.db)
-  const db = app.quillet.db
-  const ownVideos = db.prepare(`SELECT v.id, v.video_image, v.duration, v.video_name, u.nickname AS user_name, v.status
-    FROM videos v JOIN users u ON u.id = v.user_id
-    WHERE v.user_id = ? AND v.status = 1 AND v.deleted = 0 ORDER BY v.id DESC LIMIT ? OFFSET ?`)
-  const ownVideo = db.prepare('SELECT 1 FROM videos WHERE id = ? AND user_id = ? AND status = 1 AND deleted = 0').pluck()
-  const videoMeta = db.prepare('SELECT video_image, duration FROM videos WHERE id = ?')
-  const categories = db.prepare(`SELECT c.id AS video_classify_id, c.name AS video_classify_name FROM video_category_links l
-    JOIN video_categories c ON c.id = l.category_id WHERE l.video_id = ? ORDER BY c.sort, c.id`)
-
+  const repo = app.quillet.activities
+  const content = app.quillet.content
   const activityOr404 = (id: number) => repo.activity(id) ?? notFound('活动不存在')
 
   signedRoute(app, api.activity_list, { ...page() }, ({ fields }) => {
@@ -67,11 +59,11 @@ export default async function activityRoutes(app: FastifyInstance) {
   })
 
   signedRoute(app, api.user_video_choice, { ...page() }, ({ fields, user }) => {
-    const rows = ownVideos.all(user.id, fields.pagesize, offset(fields)) as
-      { id: number; video_image: string; duration: number; video_name: string; user_name: string; status: number }[]
+    const rows = repo.ownVideos(user.id, fields.pagesize, offset(fields))
+    const cats = content.categoriesOf(rows.map((v) => v.id))
     return rows.map((v) => ({
       id: v.id, list_id: v.id, video_image: v.video_image, video_time: formatDuration(v.duration), video_name: v.video_name,
-      user_name: v.user_name, video_classify: categories.all(v.id), status: v.status, status_name: REVIEW_TEXT[v.status] ?? '',
+      user_name: v.user_name, video_classify: cats.get(v.id) ?? [], status: v.status, status_name: REVIEW_TEXT[v.status] ?? '',
     }))
   })
 
@@ -83,7 +75,7 @@ export default async function activityRoutes(app: FastifyInstance) {
     const now = today()
     if (now < a.start_time) badRequest('活动报名尚未开始')
     if (stageOf(a, now) !== 1) badRequest('来晚了，活动已经过期')
-    if (!ownVideo.get(fields.works_id, user.id)) badRequest('只能用自己已发布的视频报名')
+    if (!repo.ownsPublished(fields.works_id, user.id)) badRequest('只能用自己已发布的视频报名')
     if (repo.enter(a.id, user.id, fields.works_id, fields.works_name, nowText()) === null) badRequest('您已报名过该活动')
     return ok({ status: 1 }, '报名成功')
   })
@@ -125,7 +117,7 @@ export default async function activityRoutes(app: FastifyInstance) {
     if (!entry || entry.user_id !== user.id) notFound('参赛记录不存在')
     const a = activityOr404(entry!.activity_id)
     const stage = stageOf(a, today())
-    const video = videoMeta.get(entry!.video_id) as { video_image: string; duration: number } | undefined
+    const video = repo.videoMeta(entry!.video_id)
     const medal = repo.medalOf(entry!.id)
     const place = stage === 3 ? repo.rank(a.id, entry!.id) : null
     return {

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest, noRight, notFound, ok } from '../lib/envelope.js'
-import { int, likePattern, num, offset, oneOf, optText, page, text } from '../lib/fields.js'
+import { int, likePattern, num, offset, oneOf, oneOfOptionalId, optText, page, text } from '../lib/fields.js'
 import { openRoute, signedRoute } from '../lib/route.js'
-import { isMediaUrl, requireAuthor } from '../lib/rules.js'
+import { checkParent, isMediaUrl, requireAuthor } from '../lib/rules.js'
 import { TARGET_CIRCLE } from '../repo/content.js'
-import { checkParent, oneOfOptionalId } from './index.js'
 import { api } from '../../../src/endpoints/index.js'
 import { commentRecord } from '../shape/comments.js'
 

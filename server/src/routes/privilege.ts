@@ -5,7 +5,7 @@ import { signedRoute } from '../lib/route.js'
 import { sanitizeHtml } from '../lib/sanitize.js'
 import { nowText } from '../lib/time.js'
 import type { UserRow } from '../repo/users.js'
-import { mayReview, PrivilegeRepo, STATE_TEXT, type QueueKind } from './privilege-repo.js'
+import { mayReview, STATE_TEXT, type QueueKind } from '../repo/reviews.js'
 import { api } from '../../../src/endpoints/index.js'
 
 const ALREADY_DECIDED = '该内容已审核，请勿重复操作'
@@ -29,7 +29,7 @@ function requireRight(user: UserRow, kind: QueueKind) {
 }
 
 export default async function privilegeRoutes(app: FastifyInstance) {
-  const repo = new PrivilegeRepo(app.quillet.db)
+  const repo = app.quillet.reviews
 
   for (const kind of [1, 2, 3] as const) {
     signedRoute(app, api[`privilege_${KIND_NAME[kind]}_list`], {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest, notFound, ok } from '../lib/envelope.js'
-import { int, likePattern, offset, oneOf, page, text } from '../lib/fields.js'
+import { int, likePattern, offset, oneOf, oneOfOptionalId, page, text } from '../lib/fields.js'
 import { openRoute, signedRoute } from '../lib/route.js'
-import { requireAuthor } from '../lib/rules.js'
+import { checkParent, requireAuthor } from '../lib/rules.js'
 import { formatDate } from '../lib/time.js'
 import { TARGET_CIRCLE, TARGET_VIDEO } from '../repo/content.js'
 import type { Services } from '../services.js'
@@ -21,7 +21,7 @@ function requirePublic(s: Services, type: number, id: number) {
   if (!s.content.isPublic(type, id)) notFound(type === TARGET_VIDEO ? '视频不存在或已下架' : '内容不存在或已删除')
 }
 
-export default async function indexRoutes(app: FastifyInstance) {
+export default async function videoRoutes(app: FastifyInstance) {
   openRoute(app, api.banner, {}, ({ s }) => s.videos.banners())
 
   // Discover page: newest (1) or hottest (2).
@@ -130,19 +130,4 @@ export default async function indexRoutes(app: FastifyInstance) {
     const month = `${m![1]}-${m![2].padStart(2, '0')}`
     return { sign_day: s.signins.signDays(user.id), list: s.signins.signMonth(user.id, month) }
   })
-}
-
-/** An optional parent comment id (absent, empty or "0" mean a first-level comment). */
-export function oneOfOptionalId() {
-  return (raw: string | undefined, name: string): number => {
-    if (raw === undefined || raw.trim() === '' || raw.trim() === '0') return 0
-    return int({ min: 1 })(raw, name)
-  }
-}
-
-/** Replies hang under the first-level comment of the same item. */
-export function checkParent(s: Services, parentId: number, type: number, target: number): number {
-  const p = s.comments.comment(parentId)
-  if (!p || p.target_type !== type || p.target_id !== target) notFound('评论不存在')
-  return p!.parent_id ?? p!.id
 }
