@@ -4,7 +4,7 @@ import { WebSocket } from 'ws'
 import { openDatabase, type Db } from '../db/connection.js'
 import { sha256 } from '../lib/crypto.js'
 import { startChatServer, type ChatServer } from './socket.js'
-import { normaliseMessage } from './store.js'
+import { normaliseMessage } from './messages.js'
 import { DEMO, makeKit } from '../testing/kit.js'
 
 let db: Db

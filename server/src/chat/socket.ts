@@ -4,7 +4,8 @@ import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import type { Db } from '../db/connection.js'
 import { SessionRepo } from '../repo/sessions.js'
-import { AGENT, ChatStore, normaliseMessage, preview, type ChatMessage, type Conversation, type StoredMessage } from './store.js'
+import { ConversationRepo, type Conversation, type StoredMessage } from '../repo/conversations.js'
+import { AGENT, normaliseMessage, preview, type ChatMessage } from './messages.js'
 
 export interface AgentReply { chat_type: 1 | 2; message: string }
 
@@ -79,7 +80,7 @@ function refuseUpgrade(socket: Duplex, status: string) {
 
 /** The customer-service chat socket: token-checked connections, stored messages, an agent that answers. */
 export async function startChatServer(opts: ChatServerOptions): Promise<ChatServer> {
-  const store = new ChatStore(opts.db)
+  const store = new ConversationRepo(opts.db)
   const tokens = new SessionRepo(opts.db)
   const delay = opts.replyDelayMs ?? 800
   const agentReply = opts.agentReply ?? defaultAgentReply

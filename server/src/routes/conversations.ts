@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { AGENT, type Conversation, preview } from '../chat/store.js'
+import { AGENT, preview } from '../chat/messages.js'
+import type { Conversation } from '../repo/conversations.js'
 import { notFound, ok } from '../lib/envelope.js'
 import { int, maybeInt, offset, page } from '../lib/fields.js'
 import { signedRoute } from '../lib/route.js'
@@ -15,7 +16,7 @@ export default async function conversationRoutes(app: FastifyInstance) {
 
 
   const conversation = (user: UserRow, id: number): Conversation =>
-    q.one(id, user.id) ?? notFound('会话不存在')
+    q.conversation(user.id, id) ?? notFound('会话不存在')
 
   const session = { session_id: int({ min: 1 }) }
 
