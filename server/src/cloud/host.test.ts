@@ -11,11 +11,12 @@ import { openDatabase, type Db } from '../db/connection.js'
 import { hasExecutable } from './frame.js'
 import { MediaRepo } from '../repo/media.js'
 import { cloudHost } from './host.js'
-import { cloudSettings, makeUploadToken, urlSafeBase64, verifyUploadToken, type CloudSettings } from './token.js'
+import { CLOUD_DEFAULTS } from '../options.js'
+import { makeUploadToken, urlSafeBase64, verifyUploadToken, type CloudSettings } from './token.js'
 
 const FFMPEG = '/usr/bin/ffmpeg'
 const haveFfmpeg = hasExecutable(FFMPEG)
-const settings: CloudSettings = { ...cloudSettings({}), maxBytes: 2 * 1024 * 1024, ffmpegPath: FFMPEG }
+const settings: CloudSettings = { ...CLOUD_DEFAULTS, maxBytes: 2 * 1024 * 1024, ffmpegPath: FFMPEG }
 
 let dataDir: string
 let db: Db

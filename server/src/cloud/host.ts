@@ -13,14 +13,14 @@ import { grabFrame, hasExecutable, parseFrameQuery, placeholderJpeg, type FrameR
 import { MEDIA_TYPES, SNIFF_BYTES, sniffMedia } from './sniff.js'
 import {
   CLOUD_FILES_PATH, CLOUD_UPLOAD_PATH, CLOUD_UPTOKEN_PATH,
-  cloudDomain, cloudSettings, makeUploadToken, verifyUploadToken, type CloudSettings, type RequestOrigin,
+  cloudDomain, makeUploadToken, verifyUploadToken, type CloudSettings, type RequestOrigin,
 } from './token.js'
 
 export interface CloudHostOptions {
   media: MediaRepo
   /** Files go to `<dataDir>/cloud`. */
   dataDir: string
-  settings?: CloudSettings
+  settings: CloudSettings
   /** The signed-in user behind a request, or null; guards the token address. */
   sessionUser: (request: FastifyRequest) => number | null | Promise<number | null>
   /** Scheme and host for public addresses; default: as the request came in. */
@@ -108,7 +108,7 @@ function rawQuery(url: string): string {
  * the stored files with byte ranges, and frame grabs of stored videos.
  */
 export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts) => {
-  const settings = opts.settings ?? cloudSettings()
+  const settings = opts.settings
   const originOf = opts.origin ?? ((r: FastifyRequest) => ({ protocol: r.protocol, host: r.host }))
   const dir = join(opts.dataDir, 'cloud')
   const tmpDir = join(dir, 'tmp')
@@ -180,7 +180,7 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
       name: key, mime: type.mime, size: file.size, duration,
     })
 
-    const fileURL = `${cloudDomain(originOf(request), settings)}/${key}`
+    const fileURL = `${cloudDomain(settings, originOf(request))}/${key}`
     return {
       status: 200,
       body: { key, hash: file.sha1, fsize: file.size, mimeType: type.mime, fname, duration, fileURL, url: fileURL },

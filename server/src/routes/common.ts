@@ -15,8 +15,8 @@ export default async function commonRoutes(app: FastifyInstance) {
       is_login: s.options.socialLogin ? 1 : 0,
       qiniu: {
         uptoken_url: cloudUptokenUrl(o),
-        uptoken: makeUploadToken({ userId: viewer?.id }),
-        domain: cloudDomain(o),
+        uptoken: makeUploadToken({ userId: viewer?.id, settings: s.options.cloud }),
+        domain: cloudDomain(s.options.cloud, o),
       },
       system: { max_video_time: s.options.maxVideoTime, date_time: nowText() },
     }
