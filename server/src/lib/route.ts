@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AnswerOf, Endpoint, FieldsOf } from '../../../src/common/types.js'
 import { Answer, ApiError, Code, envelope } from './envelope.js'
-import { parseFields, type Parsed, type Raw, type Schema } from './fields.js'
+import { FieldError, parseFields, type Parsed, type Raw, type Schema } from './fields.js'
 import type { UserRow } from '../repo/users.js'
 import type { Services } from '../services.js'
 
@@ -28,6 +28,15 @@ type TableFor<E> = { [K in Exclude<keyof FieldsOf<E>, 'user_id'>]-?: unknown }
 export function rawFields(req: FastifyRequest): Raw {
   const b = req.body
   return b && typeof b === 'object' && !Buffer.isBuffer(b) ? (b as Raw) : {}
+}
+
+/** The posted fields of an API call; a JSON body may hold numbers, lists or objects, and each field must be text. */
+function formFields(req: FastifyRequest): Raw {
+  const raw = rawFields(req) as Record<string, unknown>
+  for (const [name, value] of Object.entries(raw)) {
+    if (typeof value !== 'string') throw new FieldError(name, `参数格式不正确：${name}`)
+  }
+  return raw as Raw
 }
 
 function sessionUser(s: Services, req: FastifyRequest): UserRow | null {
@@ -64,8 +73,8 @@ export function openRoute<E extends Endpoint, S extends Schema & TableFor<E>>(
 ) {
   app.post(url(entry), async (req, reply) => {
     const s = app.quillet
-    const raw = rawFields(req)
     return send(reply, () => {
+      const raw = formFields(req)
       const viewer = backedUser(s, req, raw.user_id)
       return handler({ fields: parseFields(schema, raw), raw, req, reply, s, viewer })
     })
@@ -78,8 +87,8 @@ export function signedRoute<E extends Endpoint, S extends Schema & TableFor<E>>(
 ) {
   app.post(url(entry), async (req, reply) => {
     const s = app.quillet
-    const raw = rawFields(req)
     return send(reply, () => {
+      const raw = formFields(req)
       const user = requireUser(s, req, raw.user_id)
       return handler({ fields: parseFields(schema, raw), raw, req, reply, s, user })
     })
