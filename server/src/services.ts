@@ -19,7 +19,7 @@ import { SmsRepo } from './repo/sms.js'
 import { SocialRepo } from './repo/social.js'
 import { UserRepo } from './repo/users.js'
 import { VideoRepo } from './repo/videos.js'
-import { ContentShapes } from './shape/content.js'
+import { AnswerShapes } from './shape/answers.js'
 
 /** Shared services every route reaches through `app.quillet`: repositories (the only SQL) and the answer shapes. */
 export interface Services {
@@ -43,15 +43,16 @@ export interface Services {
   reviews: ReviewRepo
   notifications: NotificationRepo
   conversations: ConversationRepo
-  shapes: ContentShapes
+  shapes: AnswerShapes
 }
 
 export function createServices(db: Db, options: ResolvedOptions): Services {
   const content = new ContentRepo(db)
+  const users = new UserRepo(db)
   return {
     db,
     options,
-    users: new UserRepo(db),
+    users,
     sessions: new SessionRepo(db),
     sms: new SmsRepo(db, options.smsCode),
     social: new SocialRepo(db),
@@ -69,7 +70,7 @@ export function createServices(db: Db, options: ResolvedOptions): Services {
     reviews: new ReviewRepo(db),
     notifications: new NotificationRepo(db),
     conversations: new ConversationRepo(db),
-    shapes: new ContentShapes(content),
+    shapes: new AnswerShapes(content, users),
   }
 }
 

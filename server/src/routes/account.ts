@@ -33,7 +33,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       requireCode(s, fields.mobile, fields.code)
     }
     setSessionCookie(s, req, reply, user!.id)
-    return ok({ user_info: s.users.infoById(user!.id) }, '登录成功')
+    return ok({ user_info: s.shapes.userInfoById(user!.id) }, '登录成功')
   })
 
   openRoute(app, api.register, {
@@ -49,7 +49,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       avatar: DEFAULT_AVATAR, user_group: fields.group_id,
     })
     setSessionCookie(s, req, reply, id)
-    return ok({ user_info: s.users.infoById(id) }, '注册成功')
+    return ok({ user_info: s.shapes.userInfoById(id) }, '注册成功')
   })
 
   openRoute(app, api.sendcode, {
@@ -135,7 +135,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     s.social.linkUser(account!.id, id)
     user = s.users.byId(id)
     setSessionCookie(s, req, reply, id)
-    return ok({ userinfo: s.users.info(user!) }, '绑定成功')
+    return ok({ userinfo: s.shapes.userInfo(user!) }, '绑定成功')
   })
 
   const thirdLoginFields = {
@@ -156,7 +156,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     if (!user) return new Answer(Code.needPhone, '请先绑定手机号', {})
     setSessionCookie(s, req, reply, user.id)
     // The client reads `message` beside the envelope; `msg` carries the same text.
-    return reply.send({ ...envelope(Code.ok, '登录成功', { userinfo: s.users.info(user), message: '登录成功' }), message: '登录成功' })
+    return reply.send({ ...envelope(Code.ok, '登录成功', { userinfo: s.shapes.userInfo(user), message: '登录成功' }), message: '登录成功' })
   }
   openRoute(app, outside.third_login, thirdLoginFields, thirdLogin)
   openRoute(app, api.oauth, thirdLoginFields, thirdLogin)

@@ -10,7 +10,7 @@ const ID_NUMBER = /^\d{17}[\dXx]$/
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 
 export default async function userRoutes(app: FastifyInstance) {
-  signedRoute(app, api.get_user_info, {}, ({ s, user }) => ({ user_info: s.users.info(user) }))
+  signedRoute(app, api.get_user_info, {}, ({ s, user }) => ({ user_info: s.shapes.userInfo(user) }))
 
   openRoute(app, api.type_list, {}, ({ s }) => ({ country: s.info.labels('country'), language: s.info.labels('language') }))
   signedRoute(app, api.user_classify, {}, ({ s }) => s.info.labels('profession'))
@@ -46,7 +46,7 @@ export default async function userRoutes(app: FastifyInstance) {
       s.applications.create({ ...fields, ...labels, user_id: user.id, id_number: fields.id_number.trim(), mobile: user.mobile ?? '' })
       s.users.patch(user.id, { user_group: 2, user_status: 3, is_perfect: 1, reject_info: '', gender: fields.gender, ...labels })
     })()
-    return ok({ user_info: s.users.infoById(user.id) }, '提交成功，请等待审核')
+    return ok({ user_info: s.shapes.userInfoById(user.id) }, '提交成功，请等待审核')
   })
 
   signedRoute(app, api.user_edit, {
@@ -114,7 +114,7 @@ export default async function userRoutes(app: FastifyInstance) {
 
   signedRoute(app, api.personal_homepage, { personal_id: int({ min: 1 }), ...page() }, ({ fields, s, user }) => {
     const owner = s.users.byId(fields.personal_id) ?? notFound('用户不存在')
-    const info = s.users.info(owner)
+    const info = s.shapes.userInfo(owner)
     const rows = s.content.videos('owner', { viewer: user.id, owner: owner.id, limit: fields.pagesize, offset: offset(fields) })
     return {
       user_info: {

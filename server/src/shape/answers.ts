@@ -4,12 +4,27 @@ import type {
 import { formatDuration } from '../lib/time.js'
 import { flag } from './flag.js'
 import { parseList, parseSources, STATUS_NAMES, type ContentRepo, type PostRow, type VideoRow } from '../repo/content.js'
+import type { UserRepo, UserRow } from '../repo/users.js'
+import { userInfo, type SentUserInfo } from './users.js'
 
-// Videos and circle posts as the lists and the detail screen read them. The
+// Members, videos and circle posts as the screens read them. The
 // declared types name the keys the client's records always find.
 
-export class ContentShapes {
-  constructor(private content: Pick<ContentRepo, 'categoriesOf'>) {}
+export class AnswerShapes {
+  constructor(
+    private content: Pick<ContentRepo, 'categoriesOf'>,
+    private users: Pick<UserRepo, 'byId' | 'counts'>,
+  ) {}
+
+  /** The member record, with the counts the repository holds. */
+  userInfo(row: UserRow): SentUserInfo {
+    return userInfo(row, this.users.counts(row.id))
+  }
+
+  userInfoById(id: number): SentUserInfo | undefined {
+    const row = this.users.byId(id)
+    return row ? this.userInfo(row) : undefined
+  }
 
   /** Rows of the compact video list. */
   videoRows(rows: VideoRow[]): (Sent<ListRow, typeof VIDEO_ROW_KEYS> & { user_id: number; createtime: string })[] {
