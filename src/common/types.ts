@@ -56,10 +56,8 @@ export type Id = number | string
 // sends. The service shapes its answers as `Sent<…>` of those keys, and its
 // tests check the same lists, so the three cannot disagree.
 
-type KnownKeys<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] } & string
-
-/** Lists keys of `T`; a key `T` does not declare does not compile. */
-export const keysOf = <T>() => <const K extends readonly KnownKeys<T>[]>(...keys: K): K => keys
+/** A key `T` declares by name (not through its index signature): a misspelt key in a list does not compile. */
+export type KeyOf<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] } & string
 
 /** A record as the service sends it: every listed key present, others allowed. */
 export type Sent<T, K extends readonly (keyof T)[]> = { [P in K[number]]-?: Exclude<T[P], undefined> } & { [extra: string]: unknown }
@@ -69,7 +67,7 @@ export interface VideoClassify {
   video_classify_id: number | string
   video_classify_name: string
 }
-export const VIDEO_CLASSIFY_KEYS = keysOf<VideoClassify>()('video_classify_id', 'video_classify_name')
+export const VIDEO_CLASSIFY_KEYS = ['video_classify_id', 'video_classify_name'] as const satisfies readonly KeyOf<VideoClassify>[]
 
 /** One row of the video row list. */
 export interface VideoRow {
@@ -92,8 +90,8 @@ export interface VideoRow {
   check?: boolean
   [field: string]: unknown
 }
-export const VIDEO_ROW_KEYS = keysOf<VideoRow>()(
-  'id', 'video_image', 'video_time', 'video_name', 'user_name', 'video_classify', 'status', 'status_name')
+export const VIDEO_ROW_KEYS = ['id', 'video_image', 'video_time', 'video_name', 'user_name', 'video_classify', 'status',
+  'status_name'] as const satisfies readonly KeyOf<VideoRow>[]
 
 export interface FeedImage {
   images: string
@@ -131,14 +129,14 @@ export interface FeedCard {
   is_vote?: number | string
   [field: string]: unknown
 }
-export const FEED_CARD_KEYS = keysOf<FeedCard>()('id', 'user_id', 'avatar', 'nickname', 'video_classify', 'status',
+export const FEED_CARD_KEYS = ['id', 'user_id', 'avatar', 'nickname', 'video_classify', 'status',
   'status_name', 'video_name', 'circle_type', 'is_circle_video', 'video_image', 'comment', 'collect', 'video_like', 'like',
-  'video_give', 'createtime')
+  'video_give', 'createtime'] as const satisfies readonly KeyOf<FeedCard>[]
 
 /** A circle post as the circle feed shows it (the same card, fewer guaranteed keys). */
 export type CirclePost = FeedCard
-export const CIRCLE_POST_KEYS = keysOf<CirclePost>()('id', 'user_id', 'avatar', 'nickname', 'video_name', 'circle_type',
-  'video_image', 'comment', 'like', 'video_give', 'createtime')
+export const CIRCLE_POST_KEYS = ['id', 'user_id', 'avatar', 'nickname', 'video_name', 'circle_type',
+  'video_image', 'comment', 'like', 'video_give', 'createtime'] as const satisfies readonly KeyOf<CirclePost>[]
 
 /** One quality of a playable video. */
 export interface VideoSource {
@@ -167,9 +165,9 @@ export interface VideoDetail {
   video_classify?: VideoClassify[] | null
   [field: string]: unknown
 }
-export const VIDEO_DETAIL_KEYS = keysOf<VideoDetail>()('video_name', 'video_time', 'gDuration', 'video_image', 'srcList',
+export const VIDEO_DETAIL_KEYS = ['video_name', 'video_time', 'gDuration', 'video_image', 'srcList',
   'video_describe', 'collect', 'like', 'video_like', 'video_give', 'avatar', 'nickname', 'video_type', 'attention_user',
-  'author_id', 'video_classify')
+  'author_id', 'video_classify'] as const satisfies readonly KeyOf<VideoDetail>[]
 
 export interface CommentRecord {
   id: number | string
@@ -188,8 +186,8 @@ export interface CommentRecord {
   comment_count?: number | string
   [field: string]: unknown
 }
-export const COMMENT_KEYS = keysOf<CommentRecord>()('id', 'user_id', 'avatar', 'nickname', 'content', 'createtime',
-  'is_front_like', 'front_like', 'is_reverse_like', 'reverse_like')
+export const COMMENT_KEYS = ['id', 'user_id', 'avatar', 'nickname', 'content', 'createtime',
+  'is_front_like', 'front_like', 'is_reverse_like', 'reverse_like'] as const satisfies readonly KeyOf<CommentRecord>[]
 
 /** One member row, as the follow lists and the author search deliver it. */
 export interface MemberEntry {
@@ -201,7 +199,7 @@ export interface MemberEntry {
   is_attention: number | string
   [field: string]: unknown
 }
-export const MEMBER_KEYS = keysOf<MemberEntry>()('user_id', 'avatar', 'nickname', 'goods_brand_name', 'is_attention')
+export const MEMBER_KEYS = ['user_id', 'avatar', 'nickname', 'goods_brand_name', 'is_attention'] as const satisfies readonly KeyOf<MemberEntry>[]
 
 /** Answer of the like, collect and vote toggles: 1 done. */
 export interface ActionAnswer {
@@ -239,9 +237,9 @@ export interface UserInfo {
   me_fans?: number
   [field: string]: unknown
 }
-export const USER_INFO_KEYS = keysOf<UserInfo>()('user_id', 'nickname', 'avatar', 'mobile', 'birthday', 'area', 'intro',
+export const USER_INFO_KEYS = ['user_id', 'nickname', 'avatar', 'mobile', 'birthday', 'area', 'intro',
   'user_group', 'user_status', 'is_perfect', 'reject_info', 'is_right_status', 'author_privileges', 'video_privileges',
-  'circle_privileges', 'module_id', 'language_id', 'goods_brand_id', 'me_works', 'me_attention', 'me_fans')
+  'circle_privileges', 'module_id', 'language_id', 'goods_brand_id', 'me_works', 'me_attention', 'me_fans'] as const satisfies readonly KeyOf<UserInfo>[]
 
 export interface PublicConfig {
   is_login: unknown
