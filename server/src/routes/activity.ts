@@ -4,23 +4,11 @@ import { int, maybeInt, offset, page, text } from '../lib/fields.js'
 import { signedRoute } from '../lib/route.js'
 import { formatDate, formatDuration, nowText } from '../lib/time.js'
 import { requireAuthor } from '../lib/rules.js'
-import { REVIEW_TEXT, STAGE_TEXT, stageOf, type ActivityRow, type EntryListRow } from '../repo/activities.js'
+import { REVIEW_TEXT, STAGE_TEXT, stageOf } from '../repo/activities.js'
+import { entryCard, summary } from '../shape/activities.js'
 import { api } from '../../../src/endpoints/index.js'
 
 const today = () => formatDate(new Date())
-const flag = (on: unknown) => (on ? 1 : 2)
-
-const summary = (a: ActivityRow, now: string) => ({
-  activity_id: a.id, activity_title: a.title, image: a.image, activity_type: stageOf(a, now),
-})
-
-const entryCard = (e: EntryListRow) => ({
-  id: e.id, activity_record_id: e.activity_record_id, user_id: e.user_id, avatar: e.avatar, nickname: e.nickname,
-  video_name: e.video_name, images: e.images, circle_type: 2, is_circle_video: 1,
-  user_poll: e.user_poll, jury_poll: e.jury_poll, is_vote: flag(e.voted),
-  comment: e.comment, collect: e.collect, video_like: flag(e.collected), like: e.like_count, video_give: flag(e.liked),
-  createtime: e.createtime,
-})
 
 export default async function activityRoutes(app: FastifyInstance) {
   const repo = app.quillet.activities

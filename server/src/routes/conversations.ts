@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { AGENT, preview } from '../chat/messages.js'
 import type { Conversation } from '../repo/conversations.js'
 import { notFound, ok } from '../lib/envelope.js'
 import { int, maybeInt, offset, page } from '../lib/fields.js'
 import { signedRoute } from '../lib/route.js'
-import { formatDateTime } from '../lib/time.js'
 import type { UserRow } from '../repo/users.js'
 import { api } from '../../../src/endpoints/index.js'
-
-const timeText = (seconds: number) => (seconds ? formatDateTime(new Date(seconds * 1000)) : '')
+import { conversationRow, messageRow } from '../shape/conversations.js'
 
 /** The customer-service conversations of the signed-in user, over the chat tables. */
 export default async function conversationRoutes(app: FastifyInstance) {
@@ -21,11 +18,7 @@ export default async function conversationRoutes(app: FastifyInstance) {
   const session = { session_id: int({ min: 1 }) }
 
   signedRoute(app, api.msgList, { ...page() }, ({ fields, user }) =>
-    q.list(user.id, fields.pagesize, offset(fields)).map((c) => ({
-      id: c.id, session_id: c.id, record_id: String(c.id), nickname: c.peer_name, avatar: c.peer_avatar,
-      last_message: c.last_message, last_time: timeText(c.last_time), createtime: c.last_time,
-      unread_msg_count: c.unread_count, is_top: c.is_top ? 1 : 2, online: 1,
-    })))
+    q.list(user.id, fields.pagesize, offset(fields)).map(conversationRow))
 
   signedRoute(app, api.Msg_del, session, ({ fields, user }) => {
     q.remove(conversation(user, fields.session_id).id)
@@ -49,12 +42,6 @@ export default async function conversationRoutes(app: FastifyInstance) {
     const c = conversation(user, fields.session_id)
     const rows = q.messages(c.id, fields.pagesize, offset(fields))
     if (fields.page === 1) q.clearUnread(c.id)
-    return rows.map((m) => ({
-      id: String(m.id), sender: m.sender, chat_type: m.chat_type, message: m.message,
-      avatar: m.sender === 'me' ? user.avatar : (c.peer_avatar || AGENT.avatar),
-      nickname: m.sender === 'me' ? '我' : (c.peer_name || AGENT.nickname),
-      createtime: m.createtime, last_time: timeText(m.createtime), last_message: preview(m.chat_type, m.message),
-      record_id: String(c.id), session_id: c.id, online: 1, unread_msg_count: 0,
-    }))
+    return rows.map((m) => messageRow(m, c, user))
   })
 }
