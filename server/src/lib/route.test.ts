@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { entry, type Id } from '../../../src/common/types.js'
 import { makeKit } from '../testing/kit.js'
+import { ok } from './envelope.js'
 import { int } from './fields.js'
 import { openRoute } from './route.js'
 
@@ -17,6 +18,8 @@ describe('routes from registry entries', () => {
       openRoute(k.app, { ...double, path: 'test/no-table' }, {}, () => ({ twice: 0 }))
       // @ts-expect-error the answer must be the entry's `{ twice }`
       openRoute(k.app, { ...double, path: 'test/other-answer' }, { n: int() }, () => ({ thrice: 0 }))
+      // @ts-expect-error also when it travels with its own message
+      openRoute(k.app, { ...double, path: 'test/other-ok' }, { n: int() }, () => ok({ thrice: 0 }, '好'))
 
       expect(await k.post('test/double', { n: 21 })).toMatchObject({ code: 2000, data: { twice: 42 } })
       expect(await k.post('test/double', { n: 'x' })).toMatchObject({ code: 1001, msg: '参数格式不正确：n' })

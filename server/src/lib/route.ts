@@ -19,7 +19,7 @@ export interface OpenCtx<F> extends Ctx<F> { viewer: UserRow | null }
 export interface SignedCtx<F> extends Ctx<F> { user: UserRow }
 
 /** What a handler may give back: the entry's answer (wrapped as a success), or an answer with its own code. */
-type Reply<A> = A | Answer | Promise<A | Answer>
+type Reply<A> = A | Answer<A> | Promise<A | Answer<A>>
 type Handler<C, A> = (ctx: C) => Reply<A>
 
 /** A field table must read every field the entry declares (`user_id` travels with every request). */

@@ -139,7 +139,7 @@ export function useLogin() {
   }
 
   function getToken(): void {
-    ajax<{ token: string }>({
+    ajax({
       path: api.getToken,
       success: (data) => {
         cache.set(TOKEN, data?.token)

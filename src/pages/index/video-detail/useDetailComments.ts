@@ -86,7 +86,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
     const flagField = type === 1 ? 'is_front_like' : 'is_reverse_like'
     const countField = type === 1 ? 'front_like' : 'reverse_like'
     const like_type = flipType(item[flagField])
-    ajax<{ status?: unknown }>({
+    ajax({
       path: api.video_content_like,
       data: { video_id: video_id.value, type, video_content_id: item.id, like_type },
       failToast: false,
@@ -133,7 +133,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
     }
     canClick.value = false
     try {
-      const res = await ajax<{ status?: unknown }>({
+      const res = await ajax({
         path: page_type.value === 2 ? api.circle_user_content : api.video_user_content,
         data: { ...idField(), content: myspeak.value },
         promise: true,
