@@ -206,6 +206,12 @@ export interface ActionAnswer {
   status: number | string
 }
 
+/** Answer of `activity_vote`: the entry's polls after the vote. */
+export interface VoteAnswer extends ActionAnswer {
+  user_poll?: number | string
+  jury_poll?: number | string
+}
+
 /** Answer of `user_attention`. */
 export interface AttentionAnswer {
   status: number | string
