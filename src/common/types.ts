@@ -67,7 +67,6 @@ export interface VideoClassify {
   video_classify_id: number | string
   video_classify_name: string
 }
-export const VIDEO_CLASSIFY_KEYS = ['video_classify_id', 'video_classify_name'] as const satisfies readonly KeyOf<VideoClassify>[]
 
 /** One row of the video row list. */
 export interface VideoRow {
@@ -137,6 +136,15 @@ export const FEED_CARD_KEYS = ['id', 'user_id', 'avatar', 'nickname', 'video_cla
 export type CirclePost = FeedCard
 export const CIRCLE_POST_KEYS = ['id', 'user_id', 'avatar', 'nickname', 'video_name', 'circle_type',
   'video_image', 'comment', 'like', 'video_give', 'createtime'] as const satisfies readonly KeyOf<CirclePost>[]
+
+/** One banner of the discover carousel. */
+export interface BannerRecord {
+  image: string
+  /** The video the banner opens. */
+  video_id: number | string
+  [field: string]: unknown
+}
+export const BANNER_KEYS = ['image', 'video_id'] as const satisfies readonly KeyOf<BannerRecord>[]
 
 /** One quality of a playable video. */
 export interface VideoSource {

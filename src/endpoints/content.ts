@@ -4,6 +4,7 @@ import {
   entry,
   type ActionAnswer,
   type AttentionAnswer,
+  type BannerRecord,
   type CirclePost,
   type CommentRecord,
   type Endpoint,
@@ -23,7 +24,7 @@ type Toggle = { video_id: Id; like_type: Id; skip_type?: Id }
 export const content = {
   type_list: { path: 'user/type_list', filter: true, description: '区域标签' },
   user_perfect: { path: 'user/user_perfect', description: '成为作者' },
-  banner: { path: 'index/banner', filter: true, description: '首页轮播图' },
+  banner: entry<BannerRecord[]>({ path: 'index/banner', filter: true, description: '首页轮播图' }),
   video_classify: { path: 'user/video_classify', filter: true, description: '首页专业分类' },
   find_video_list: entry<VideoRow[], { video_type?: Id } & Paged>({ path: 'index/index_video', filter: true, description: '首页视频列表-发现' }),
   index_video_list: entry<FeedCard[], { video_type?: Id } & Paged>({ path: 'index/index_video_list', filter: true, description: '首页推荐和关注' }),

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  CIRCLE_POST_KEYS, COMMENT_KEYS, FEED_CARD_KEYS, MEMBER_KEYS, USER_INFO_KEYS, VIDEO_DETAIL_KEYS, VIDEO_ROW_KEYS,
+  BANNER_KEYS, CIRCLE_POST_KEYS, COMMENT_KEYS, FEED_CARD_KEYS, MEMBER_KEYS, USER_INFO_KEYS, VIDEO_DETAIL_KEYS, VIDEO_ROW_KEYS,
 } from '../../../src/common/types.js'
 // Answer shapes are checked against the shared record declarations.
 import { DEMO, makeKit, type Caller, type Kit } from '../testing/kit.js'
@@ -45,7 +45,7 @@ const READS: Row[] = [
   ['user/user_classify  ', {}, false, (d) => expect(d.length).toBeGreaterThan(3)],
   ['user/video_classify', { type: 1 }, true, (d) => { expect(d.length).toBeGreaterThan(1); has(['id', 'name', 'image'])(d[0][0]) }],
   ['user/video_classify', { type: 2 }, true, (d) => { expect(d).toHaveLength(8); has(['id', 'name', 'image'])(d[0]) }],
-  ['index/banner', {}, true, (d) => { expect(d.length).toBeGreaterThan(1); has(['image', 'video_id'])(d[0]) }],
+  ['index/banner', {}, true, (d) => { expect(d.length).toBeGreaterThan(1); has(BANNER_KEYS)(d[0]) }],
   ['index/index_video', { video_type: 1, page: 1, pagesize: 10 }, true, fullPage(VIDEO_ROW_KEYS, 10)],
   ['index/index_video', { video_type: 2, page: 2, pagesize: 10 }, true, fullPage(VIDEO_ROW_KEYS, 10)],
   ['index/index_video_list', { video_type: 1, page: 1, pagesize: 10 }, true, fullPage(FEED_CARD_KEYS, 10)],

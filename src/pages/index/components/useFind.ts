@@ -43,7 +43,7 @@ export function useFind(options: { index: () => number | string }) {
   }
 
   function getBanner() {
-    ajax<BannerRecord[]>({
+    ajax({
       path: api.banner,
       success: (data) => {
         if (Array.isArray(data)) bannerList.value = data
