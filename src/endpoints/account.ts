@@ -1,13 +1,13 @@
 // Sign-in, registration and account endpoints.
 // Paths are the service's own spelling, blanks and letter case included.
-import { entry, type ActionAnswer, type Endpoint, type PublicConfig } from '../common/types'
+import { entry, type ActionAnswer, type Endpoint, type Id, type PublicConfig } from '../common/types'
 
 export const account = {
   register: { path: 'user/register', filter: true, description: '注册' },
   login: { path: 'user/login', filter: true, description: '密码登录' },
   agreement: { path: 'Common/agreement', filter: true, description: '用户协议' },
   oauth: { path: 'user/oauth', filter: true, description: '第三方登录' },
-  sendcode: entry<ActionAnswer>({ path: 'ali_sms/sendSms', filter: true, description: '发送验证码' }),
+  sendcode: entry<ActionAnswer, { phone: string; type?: Id }>({ path: 'ali_sms/sendSms', filter: true, description: '发送验证码' }),
   forget_password: entry<ActionAnswer>({ path: 'user/forget_password', filter: true, description: '忘记密码' }),
   logout: entry<ActionAnswer>({ path: 'user/logout', description: '注销' }),
   chage_password: entry<ActionAnswer>({ path: 'user/password_edit', description: '修改密码' }),
