@@ -55,6 +55,22 @@ describe('envelope', () => {
     await app.close()
   })
 
+  it.each([
+    ['a number', 'user/login', { phone: 13800000001, password: '123456' }, 'phone'],
+    ['an array', 'user/login', { phone: '13800000001', password: ['123456'] }, 'password'],
+    ['an object', 'index/banner', { user_id: { id: 1 } }, 'user_id'],
+    ['null', 'index/index_video', { video_type: null }, 'video_type'],
+  ])('answers a field error, not a failure, to %s where text is expected in a JSON body', async (_kind, path, body, field) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const res = await k.app.inject({ method: 'POST', url: `/api/${path}`, payload: body })
+      expect(res.json()).toMatchObject({ code: 1001, msg: `参数格式不正确：${field}` })
+      expect(logged).not.toHaveBeenCalled()
+    } finally {
+      logged.mockRestore()
+    }
+  })
+
   it('refuses a field that is not an integer with a readable message', async () => {
     const r = await k.post('index/video_details', { video_id: '1 OR 1=1' }, member)
     expect(r).toMatchObject({ code: 1001 })

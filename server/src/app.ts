@@ -12,13 +12,13 @@ import { seedIfEmpty } from './seed/index.js'
 import accountRoutes from './routes/account.js'
 import commonRoutes from './routes/common.js'
 import uploadRoutes from './routes/upload.js'
-import indexRoutes from './routes/index.js'
+import videoRoutes from './routes/videos.js'
 import circleRoutes from './routes/circle.js'
 import userRoutes from './routes/user.js'
 import activityRoutes from './routes/activity.js'
-import messageRoutes from './routes/message.js'
+import notificationRoutes from './routes/notifications.js'
 import privilegeRoutes from './routes/privilege.js'
-import msgRoutes from './routes/msg.js'
+import conversationRoutes from './routes/conversations.js'
 import cloudRoutes from './cloud/routes.js'
 
 export type { AppOptions }
@@ -28,13 +28,13 @@ const routeModules: FastifyPluginAsync[] = [
   accountRoutes,
   commonRoutes,
   uploadRoutes,
-  indexRoutes,
+  videoRoutes,
   circleRoutes,
   userRoutes,
   activityRoutes,
-  messageRoutes,
+  notificationRoutes,
   privilegeRoutes,
-  msgRoutes,
+  conversationRoutes,
   cloudRoutes,
 ]
 

@@ -3,6 +3,32 @@ import { fileURLToPath } from 'node:url'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
+/** Settings of the cloud-storage stand-in. */
+export interface CloudSettings {
+  accessKey: string
+  secret: string
+  bucket: string
+  /** Lifetime of an upload token, seconds. */
+  tokenTtl: number
+  /** Largest accepted upload, bytes. */
+  maxBytes: number
+  /** Public address prefix of stored files; empty = derived from the request's host. */
+  domain: string
+  ffmpegPath: string
+}
+
+export const DEV_CLOUD_SECRET = 'quillet-dev-cloud-secret'
+
+export const CLOUD_DEFAULTS: Readonly<CloudSettings> = Object.freeze({
+  accessKey: 'quillet-dev',
+  secret: DEV_CLOUD_SECRET,
+  bucket: 'quillet-videos',
+  tokenTtl: 3600,
+  maxBytes: 200 * 1024 * 1024,
+  domain: '',
+  ffmpegPath: '/usr/bin/ffmpeg',
+})
+
 export interface AppOptions {
   /** Where the database file and uploads live. */
   dataDir: string
@@ -32,12 +58,15 @@ export interface AppOptions {
   seed?: boolean
   /** Fastify logger setting (default false). */
   logger?: boolean | Record<string, unknown>
+  /** The cloud-storage stand-in; unset fields take `CLOUD_DEFAULTS`. */
+  cloud?: Partial<CloudSettings>
   /** Where SMS codes are reported (default: the service console). */
   onSmsCode?: (phone: string, code: string) => void
 }
 
-export type ResolvedOptions = Required<Omit<AppOptions, 'smsCode' | 'publicHost' | 'onSmsCode' | 'logger'>> &
-  Pick<AppOptions, 'smsCode' | 'publicHost' | 'logger'> & { uploadsDir: string; onSmsCode: (phone: string, code: string) => void }
+export type ResolvedOptions = Required<Omit<AppOptions, 'smsCode' | 'publicHost' | 'onSmsCode' | 'logger' | 'cloud'>> &
+  Pick<AppOptions, 'smsCode' | 'publicHost' | 'logger'> &
+  { uploadsDir: string; cloud: CloudSettings; onSmsCode: (phone: string, code: string) => void }
 
 export const DEV_SOCIAL_SECRET = 'quillet-dev-social-secret'
 
@@ -59,6 +88,64 @@ export function resolveOptions(o: AppOptions): ResolvedOptions {
     secureCookies: o.secureCookies ?? false,
     seed: o.seed ?? true,
     logger: o.logger ?? false,
+    cloud: resolveCloud(o.cloud),
     onSmsCode: o.onSmsCode ?? ((phone, code) => console.log(`[sms] code for ${phone}: ${code}`)),
+  }
+}
+
+export function resolveCloud(c: Partial<CloudSettings> = {}): CloudSettings {
+  const set = Object.fromEntries(Object.entries(c).filter(([, v]) => v !== undefined && v !== ''))
+  const out = { ...CLOUD_DEFAULTS, ...set }
+  return { ...out, domain: out.domain.replace(/\/+$/, '') }
+}
+
+/** What `server.ts` needs besides the app's options. */
+export interface ListenSettings { port: number; host: string }
+
+/** A setting that does not parse stops the start with this error, naming the variable. */
+export class SettingError extends Error {}
+
+const text = (v: string | undefined) => (v === undefined || v === '' ? undefined : v)
+
+function whole(env: NodeJS.ProcessEnv, name: string, min: number, max: number): number | undefined {
+  const v = text(env[name])
+  if (v === undefined) return undefined
+  const n = Number(v)
+  if (!/^\d+$/.test(v.trim()) || n < min || n > max) throw new SettingError(`${name} must be a whole number from ${min} to ${max}, not "${v}"`)
+  return n
+}
+
+function onOff(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
+  const v = text(env[name])
+  if (v === undefined) return undefined
+  if (/^(1|true|on|yes)$/i.test(v)) return true
+  if (/^(0|false|off|no)$/i.test(v)) return false
+  throw new SettingError(`${name} must be on or off, not "${v}"`)
+}
+
+/** Every setting the service reads from its environment, checked once at start-up (the README lists them). */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): { listen: ListenSettings; app: AppOptions } {
+  const chatPort = whole(env, 'CHAT_PORT', 1, 65535) ?? 1818
+  return {
+    listen: { port: whole(env, 'PORT', 1, 65535) ?? 8080, host: text(env.HOST) ?? '127.0.0.1' },
+    app: {
+      dataDir: resolve(text(env.DATA_DIR) ?? './data'),
+      staticDir: text(env.STATIC_DIR) ?? './dist',
+      smsCode: text(env.DEV_SMS_CODE),
+      socialLogin: onOff(env, 'SOCIAL_LOGIN') ?? false,
+      socialSecret: text(env.SOCIAL_SECRET),
+      publicHost: text(env.PUBLIC_HOST),
+      chatPort,
+      maxVideoTime: whole(env, 'MAX_VIDEO_TIME', 1, 24 * 3600),
+      logger: onOff(env, 'LOG_REQUESTS') ? { level: 'info' } : false,
+      cloud: {
+        accessKey: text(env.CLOUD_ACCESS_KEY),
+        secret: text(env.CLOUD_SECRET),
+        tokenTtl: whole(env, 'CLOUD_TOKEN_TTL', 1, 30 * 24 * 3600),
+        maxBytes: whole(env, 'CLOUD_MAX_BYTES', 1, Number.MAX_SAFE_INTEGER),
+        domain: text(env.CLOUD_DOMAIN),
+        ffmpegPath: text(env.FFMPEG_PATH),
+      },
+    },
   }
 }

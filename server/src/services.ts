@@ -1,19 +1,27 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from './db/connection.js'
 import type { ResolvedOptions } from './options.js'
-import { ActionsRepo } from './repo/actions.js'
+import { ActivityRepo } from './repo/activities.js'
 import { ApplicationRepo } from './repo/applications.js'
 import { ContentRepo } from './repo/content.js'
 import { CircleRepo } from './repo/circles.js'
+import { CommentRepo } from './repo/comments.js'
+import { FollowRepo } from './repo/follows.js'
 import { InfoRepo } from './repo/info.js'
+import { ConversationRepo } from './repo/conversations.js'
 import { MediaRepo } from './repo/media.js'
+import { NotificationRepo } from './repo/notifications.js'
+import { ReactionRepo } from './repo/reactions.js'
+import { ReviewRepo } from './repo/reviews.js'
 import { SessionRepo } from './repo/sessions.js'
+import { SignInRepo } from './repo/signins.js'
 import { SmsRepo } from './repo/sms.js'
 import { SocialRepo } from './repo/social.js'
 import { UserRepo } from './repo/users.js'
 import { VideoRepo } from './repo/videos.js'
+import { AnswerShapes } from './shape/answers.js'
 
-/** Shared services every route reaches through `app.quillet`. */
+/** Shared services every route reaches through `app.quillet`: repositories (the only SQL) and the answer shapes. */
 export interface Services {
   db: Db
   options: ResolvedOptions
@@ -23,28 +31,46 @@ export interface Services {
   social: SocialRepo
   info: InfoRepo
   content: ContentRepo
-  actions: ActionsRepo
+  follows: FollowRepo
+  reactions: ReactionRepo
+  comments: CommentRepo
+  signins: SignInRepo
   circles: CircleRepo
   media: MediaRepo
   videos: VideoRepo
   applications: ApplicationRepo
+  activities: ActivityRepo
+  reviews: ReviewRepo
+  notifications: NotificationRepo
+  conversations: ConversationRepo
+  shapes: AnswerShapes
 }
 
 export function createServices(db: Db, options: ResolvedOptions): Services {
+  const content = new ContentRepo(db)
+  const users = new UserRepo(db)
   return {
     db,
     options,
-    users: new UserRepo(db),
+    users,
     sessions: new SessionRepo(db),
     sms: new SmsRepo(db, options.smsCode),
     social: new SocialRepo(db),
     info: new InfoRepo(db),
-    content: new ContentRepo(db),
-    actions: new ActionsRepo(db),
+    content,
+    follows: new FollowRepo(db),
+    reactions: new ReactionRepo(db),
+    comments: new CommentRepo(db),
+    signins: new SignInRepo(db),
     circles: new CircleRepo(db),
     media: new MediaRepo(db),
     videos: new VideoRepo(db),
     applications: new ApplicationRepo(db),
+    activities: new ActivityRepo(db),
+    reviews: new ReviewRepo(db),
+    notifications: new NotificationRepo(db),
+    conversations: new ConversationRepo(db),
+    shapes: new AnswerShapes(content, users),
   }
 }
 

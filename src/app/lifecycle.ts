@@ -1,7 +1,6 @@
 // Start-up and foreground refresh: every entry into the foreground (the
 // launch included) renews the public configuration and the user record.
 import type { Services } from '../services'
-import type { PublicConfig, UserInfo } from '../common/types'
 
 export interface AppLifecycle {
   getConfig(): Promise<void>
@@ -15,7 +14,7 @@ export function startApp(services: Services): AppLifecycle {
 
   async function getConfig(): Promise<void> {
     try {
-      const res = await ajax<PublicConfig>({ path: api.config, promise: true })
+      const res = await ajax({ path: api.config, promise: true })
       // Both from the same answer, so CURRENTTIME always belongs to CONFIG.
       cache.set('CONFIG', res.data)
       cache.set('CURRENTTIME', res.time)
@@ -26,7 +25,7 @@ export function startApp(services: Services): AppLifecycle {
 
   function getUserInfo(): void {
     if (!session.user.value) return
-    ajax<{ user_info: UserInfo }>({
+    ajax({
       path: api.get_user_info,
       success: (data) => {
         if (data?.user_info) session.refresh(data.user_info)

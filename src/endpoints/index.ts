@@ -6,7 +6,7 @@ import { chat } from './chat'
 import { content } from './content'
 
 export { account, chat, content }
-export { SYSTEM_VERSION_PATH, THIRD_LOGIN_PATH } from './outside'
+export { outside, SYSTEM_VERSION_PATH, THIRD_LOGIN_PATH } from './outside'
 
 function freezeTable<T extends Record<string, Endpoint>>(table: T): Readonly<T> {
   for (const entry of Object.values(table)) Object.freeze(entry)

@@ -37,7 +37,7 @@ describe('app-level ajax: the request on the wire', () => {
     ['with nobody cached and none given no user_id is sent', undefined, {}, undefined],
   ])('%s', async (_name, user, data, expected) => {
     const { platform, ajax } = setup(user)
-    ajax({ path: api.video_detail, data })
+    ajax({ path: api.circle_details, data })
     await flush()
     expect(platform.http.last()!.data.user_id).toBe(expected)
   })
@@ -194,5 +194,26 @@ describe('app-level ajax: transport failures', () => {
     expect(fail).toHaveBeenCalledWith(
       expect.objectContaining({ beforeClose: true, filter: true, description: '视频详情', data: { video_id: 3 } }),
     )
+  })
+})
+
+describe('app-level ajax: the entry is the contract', () => {
+  it('hands the entry’s answer type to the caller, and refuses calls that disagree with it', async () => {
+    const { platform, ajax } = setup()
+    platform.http.route('index/video_details', envelope({ video_name: '晨跑', srcList: [{ title: '标清', src: '/a.mp4' }] }))
+    const res = await ajax({ path: api.video_detail, data: { video_id: 3 }, promise: true })
+    // Typed as VideoDetail: these reads compile only because the entry says so.
+    const title: string | undefined = res.data.video_name
+    expect(title).toBe('晨跑')
+    expect(res.data.srcList?.[0].title).toBe('标清')
+
+
+    // The contract lives in types only: what the compiler refuses still goes out unchanged.
+    // @ts-expect-error the entry needs video_id
+    await ajax({ path: api.video_detail, data: {}, promise: true })
+    expect(platform.http.last()!.data).toEqual({})
+    // @ts-expect-error an answer type named at the call cannot override the entry's
+    const guessed = await ajax<{ other: number }>({ path: api.video_detail, data: { video_id: 3 }, promise: true })
+    expect(guessed.data).toEqual(res.data)
   })
 })

@@ -2,16 +2,16 @@
 // the service, sends an endpoint's form fields and unwraps the answer envelope.
 import type { Cache } from '../common/cache'
 import { num } from '../common/num'
-import type { ApiResponse, Endpoint, UserInfo } from '../common/types'
+import { SUCCESS_CODE, type AnswerOf, type ApiResponse, type Endpoint, type FieldsOf, type UntypedEndpoint, type UserInfo } from '../common/types'
 import type { Platform } from '../platform/types'
 import type { AppSettings } from '../settings'
 import { FORM_HEADER, RQ, type CancelledRequest, type TransportResult } from './rq'
 
 export * from './rq'
 
-export interface AjaxOptions<T = any> {
-  path: Endpoint
-  data?: Record<string, unknown>
+export interface AjaxOptions<T = any, E extends Endpoint = Endpoint> {
+  path: E
+  data?: FieldsOf<E>
   success?: (data: T, msg: string) => void
   fail?: (value: AjaxFailure<T>) => void
   promise?: boolean
@@ -26,9 +26,12 @@ export interface AjaxOptions<T = any> {
  */
 export type AjaxFailure<T = any> = ApiResponse<T> | TransportResult | CancelledRequest | string
 
+/** The answer type comes from the entry; naming it at the call is for entries that declare none. */
 export interface Ajax {
-  <T = any>(options: AjaxOptions<T> & { promise: true }): Promise<ApiResponse<T>>
-  <T = any>(options: AjaxOptions<T>): void
+  <E extends Endpoint>(options: AjaxOptions<AnswerOf<E>, E> & { promise: true }): Promise<ApiResponse<AnswerOf<E>>>
+  <E extends Endpoint>(options: AjaxOptions<AnswerOf<E>, E>): void
+  <T>(options: AjaxOptions<T, UntypedEndpoint> & { promise: true }): Promise<ApiResponse<T>>
+  <T>(options: AjaxOptions<T, UntypedEndpoint>): void
 }
 
 export interface Http {
@@ -117,7 +120,7 @@ export function createHttp(deps: { platform: Platform; cache: Cache; settings: A
     }
 
     const envelope = body as ApiResponse<T>
-    if (num(envelope.code) === 2000) return { ok: true, envelope }
+    if (num(envelope.code) === SUCCESS_CODE) return { ok: true, envelope }
 
     const msg = typeof envelope.msg === 'string' ? envelope.msg.trim() : ''
     if (showToast && msg) dialogs.toast({ title: envelope.msg, icon: 'none' })
@@ -125,8 +128,6 @@ export function createHttp(deps: { platform: Platform; cache: Cache; settings: A
     return { ok: false, value: envelope }
   }
 
-  function ajax<T = any>(options: AjaxOptions<T> & { promise: true }): Promise<ApiResponse<T>>
-  function ajax<T = any>(options: AjaxOptions<T>): void
   function ajax<T = any>(options: AjaxOptions<T>): Promise<ApiResponse<T>> | void {
     const running = call(options)
     if (options.promise) {
@@ -140,5 +141,5 @@ export function createHttp(deps: { platform: Platform; cache: Cache; settings: A
     })
   }
 
-  return { req, ajax }
+  return { req, ajax: ajax as Ajax }
 }

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { connect } from 'node:net'
 import { WebSocket } from 'ws'
 import { openDatabase, type Db } from '../db/connection.js'
 import { sha256 } from '../lib/crypto.js'
 import { startChatServer, type ChatServer } from './socket.js'
-import { normaliseMessage } from './store.js'
+import { normaliseMessage } from './messages.js'
 import { DEMO, makeKit } from '../testing/kit.js'
 
 let db: Db
@@ -124,6 +125,46 @@ describe('chat socket', () => {
     const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
     send(ws, own('长'.repeat(2000)))
     expect(await closed).toBe(1009)
+  })
+})
+
+/** The first line a raw upgrade request with this request target gets back. */
+function rawUpgrade(target: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const c = connect(server.port, '127.0.0.1', () => {
+      c.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n')
+    })
+    let got = ''
+    c.on('data', (d) => { got += d.toString() })
+    c.on('close', () => resolve(got.split('\r\n')[0]))
+    c.on('error', reject)
+  })
+}
+
+describe('chat socket faults', () => {
+  it.each(['//', 'http://[bad', '//:99999/x'])('answers 400 to the request target %j and keeps serving', async (target) => {
+    expect(await rawUpgrade(target)).toBe('HTTP/1.1 400 Bad Request')
+    const ws = await open(TOKEN)
+    ws.close()
+  })
+
+  it('logs a failing agent answer instead of ending the process', async () => {
+    const errors: unknown[] = []
+    const failing = await startChatServer({
+      port: 0, db, replyDelayMs: 5, log: (...args) => errors.push(args),
+      agentReply: () => { throw new Error('agent down') },
+    })
+    try {
+      const ws = new WebSocket(`ws://127.0.0.1:${failing.port}/?token=${TOKEN}`)
+      await new Promise((r) => ws.once('open', r))
+      send(ws, { message: 'hello' })
+      await expect.poll(() => errors.length).toBe(1)
+      expect(String(errors[0])).toContain('agent down')
+      ws.close()
+    } finally {
+      await failing.close()
+    }
   })
 })
 

@@ -4,7 +4,8 @@ import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import type { Db } from '../db/connection.js'
 import { SessionRepo } from '../repo/sessions.js'
-import { AGENT, ChatStore, normaliseMessage, preview, type ChatMessage, type Conversation, type StoredMessage } from './store.js'
+import { ConversationRepo, type Conversation, type StoredMessage } from '../repo/conversations.js'
+import { AGENT, normaliseMessage, preview, type ChatMessage } from './messages.js'
 
 export interface AgentReply { chat_type: 1 | 2; message: string }
 
@@ -18,6 +19,8 @@ export interface ChatServerOptions {
   maxPayload?: number
   /** What the agent answers to the n-th message (from 1) of a conversation. */
   agentReply?: (incoming: StoredMessage, n: number) => AgentReply
+  /** Where a failing handler is reported (default: the console). */
+  log?: (...args: unknown[]) => void
 }
 
 export interface ChatServer { port: number; close(): Promise<void> }
@@ -77,9 +80,18 @@ function refuseUpgrade(socket: Duplex, status: string) {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
 }
 
+/** The chat token of an upgrade request; null when its request target is no valid address. */
+function tokenOf(req: IncomingMessage): string | null | undefined {
+  try {
+    return new URL(req.url ?? '/', 'ws://chat').searchParams.get('token')
+  } catch {
+    return undefined
+  }
+}
+
 /** The customer-service chat socket: token-checked connections, stored messages, an agent that answers. */
 export async function startChatServer(opts: ChatServerOptions): Promise<ChatServer> {
-  const store = new ChatStore(opts.db)
+  const store = new ConversationRepo(opts.db)
   const tokens = new SessionRepo(opts.db)
   const delay = opts.replyDelayMs ?? 800
   const agentReply = opts.agentReply ?? defaultAgentReply
@@ -88,6 +100,19 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
   const sockets = new Map<number, Set<WebSocket>>()
   const timers = new Set<NodeJS.Timeout>()
   const counts = new Map<number, number>()
+  const log = opts.log ?? ((...args: unknown[]) => console.error(...args))
+
+  // An event handler that throws would end the process; it ends only what it served.
+  function guarded<A extends unknown[]>(what: string, run: (...args: A) => void, drop?: () => void) {
+    return (...args: A) => {
+      try {
+        run(...args)
+      } catch (err) {
+        log(`chat: ${what} failed`, err)
+        drop?.()
+      }
+    }
+  }
 
   function deliver(userId: number, frame: string) {
     for (const ws of sockets.get(userId) ?? []) if (ws.readyState === WebSocket.OPEN) ws.send(frame)
@@ -96,13 +121,13 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
   function answerLater(userId: number, conv: Conversation, incoming: StoredMessage) {
     const n = (counts.get(conv.id) ?? 0) + 1
     counts.set(conv.id, n)
-    const timer = setTimeout(() => {
+    const timer = setTimeout(guarded('agent answer', () => {
       timers.delete(timer)
       const reply = agentReply(incoming, n)
       const stored = store.add(conv.id, 'you', reply.chat_type, reply.message)
       const unread = store.conversation(userId, conv.id)?.unread_count ?? 1
       deliver(userId, deskFrame(conv, stored, unread))
-    }, delay)
+    }), delay)
     timers.add(timer)
   }
 
@@ -118,9 +143,9 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     let set = sockets.get(userId)
     if (!set) sockets.set(userId, (set = new Set()))
     set.add(ws)
-    ws.on('message', (raw, isBinary) => {
+    ws.on('message', guarded('frame', (raw: RawData, isBinary: boolean) => {
       if (!isBinary) onFrame(userId, raw)
-    })
+    }, () => ws.terminate()))
     ws.on('error', () => ws.terminate())
     ws.on('close', () => {
       set.delete(ws)
@@ -128,13 +153,15 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     })
   })
 
-  http.on('upgrade', (req, socket, head) => {
+  http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy())
-    const url = new URL(req.url ?? '/', 'ws://chat')
-    const token = url.searchParams.get('token')
-    const userId = token ? tokens.chatUser(token) : undefined
-    if (userId === undefined) return refuseUpgrade(socket, '401 Unauthorized')
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req, userId))
+    guarded('upgrade', () => {
+      const token = tokenOf(req)
+      if (token === undefined) return refuseUpgrade(socket, '400 Bad Request')
+      const userId = token ? tokens.chatUser(token) : undefined
+      if (userId === undefined) return refuseUpgrade(socket, '401 Unauthorized')
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req, userId))
+    }, () => socket.destroy())()
   })
 
   await new Promise<void>((resolve, reject) => {

@@ -9,12 +9,14 @@ import jpeg from 'jpeg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db/connection.js'
 import { hasExecutable } from './frame.js'
+import { MediaRepo } from '../repo/media.js'
 import { cloudHost } from './host.js'
-import { cloudSettings, makeUploadToken, urlSafeBase64, verifyUploadToken, type CloudSettings } from './token.js'
+import { CLOUD_DEFAULTS } from '../options.js'
+import { makeUploadToken, urlSafeBase64, verifyUploadToken, type CloudSettings } from './token.js'
 
 const FFMPEG = '/usr/bin/ffmpeg'
 const haveFfmpeg = hasExecutable(FFMPEG)
-const settings: CloudSettings = { ...cloudSettings({}), maxBytes: 2 * 1024 * 1024, ffmpegPath: FFMPEG }
+const settings: CloudSettings = { ...CLOUD_DEFAULTS, maxBytes: 2 * 1024 * 1024, ffmpegPath: FFMPEG }
 
 let dataDir: string
 let db: Db
@@ -26,7 +28,7 @@ let userId: number
 async function build(s: CloudSettings) {
   const a = Fastify()
   await a.register(cloudHost, {
-    db,
+    media: new MediaRepo(db),
     dataDir,
     settings: s,
     sessionUser: (req) => (req.headers['x-test-user'] ? Number(req.headers['x-test-user']) : null),

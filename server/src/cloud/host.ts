@@ -8,20 +8,19 @@ import { pipeline } from 'node:stream/promises'
 import { crc32 } from 'node:zlib'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from '../db/connection.js'
-import { nowText } from '../lib/time.js'
+import type { MediaRepo } from '../repo/media.js'
 import { grabFrame, hasExecutable, parseFrameQuery, placeholderJpeg, type FrameRequest } from './frame.js'
 import { MEDIA_TYPES, SNIFF_BYTES, sniffMedia } from './sniff.js'
 import {
   CLOUD_FILES_PATH, CLOUD_UPLOAD_PATH, CLOUD_UPTOKEN_PATH,
-  cloudDomain, cloudSettings, makeUploadToken, verifyUploadToken, type CloudSettings, type RequestOrigin,
+  cloudDomain, makeUploadToken, verifyUploadToken, type CloudSettings, type RequestOrigin,
 } from './token.js'
 
 export interface CloudHostOptions {
-  db: Db
+  media: MediaRepo
   /** Files go to `<dataDir>/cloud`. */
   dataDir: string
-  settings?: CloudSettings
+  settings: CloudSettings
   /** The signed-in user behind a request, or null; guards the token address. */
   sessionUser: (request: FastifyRequest) => number | null | Promise<number | null>
   /** Scheme and host for public addresses; default: as the request came in. */
@@ -109,7 +108,7 @@ function rawQuery(url: string): string {
  * the stored files with byte ranges, and frame grabs of stored videos.
  */
 export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts) => {
-  const settings = opts.settings ?? cloudSettings()
+  const settings = opts.settings
   const originOf = opts.origin ?? ((r: FastifyRequest) => ({ protocol: r.protocol, host: r.host }))
   const dir = join(opts.dataDir, 'cloud')
   const tmpDir = join(dir, 'tmp')
@@ -117,10 +116,6 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
   for (const d of [dir, tmpDir, framesDir]) mkdirSync(d, { recursive: true })
   if (!app.hasRequestDecorator('parts')) await app.register(multipart)
 
-  const insertUpload = opts.db.prepare(
-    'INSERT INTO uploads (user_id, kind, name, mime, size, duration, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const userExists = opts.db.prepare('SELECT 1 FROM users WHERE id = ?').pluck()
 
   app.route({
     method: ['GET', 'POST'],
@@ -180,10 +175,12 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
     await rename(file.tmp, target)
     const duration = type.kind === 'video' ? await probeDuration(settings.ffmpegPath, target) : 0
     const owner = Number(check.policy.endUser)
-    const userId = Number.isInteger(owner) && userExists.get(owner) ? owner : null
-    insertUpload.run(userId, type.kind === 'video' ? 'video' : 'cloud-image', key, type.mime, file.size, duration, nowText())
+    opts.media.record({
+      owner: Number.isInteger(owner) ? owner : null, kind: type.kind === 'video' ? 'video' : 'cloud-image',
+      name: key, mime: type.mime, size: file.size, duration,
+    })
 
-    const fileURL = `${cloudDomain(originOf(request), settings)}/${key}`
+    const fileURL = `${cloudDomain(settings, originOf(request))}/${key}`
     return {
       status: 200,
       body: { key, hash: file.sha1, fsize: file.size, mimeType: type.mime, fname, duration, fileURL, url: fileURL },

@@ -14,5 +14,5 @@ export default async function cloudRoutes(app: FastifyInstance) {
     const claimed = rawFields(req).user_id ?? query?.user_id
     return claimed === undefined || claimed.trim() === String(id) ? id : null
   }
-  await app.register(cloudHost, { db: s.db, dataDir: s.options.dataDir, sessionUser, origin: (req) => origin(s, req) })
+  await app.register(cloudHost, { media: s.media, settings: s.options.cloud, dataDir: s.options.dataDir, sessionUser, origin: (req) => origin(s, req) })
 }

@@ -1,48 +1,18 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { CloudSettings } from '../options.js'
 
-/** Settings of the cloud-storage stand-in, read from the environment when asked for. */
-export interface CloudSettings {
-  accessKey: string
-  secret: string
-  bucket: string
-  /** Lifetime of an upload token, seconds. */
-  tokenTtl: number
-  /** Largest accepted upload, bytes. */
-  maxBytes: number
-  /** Public address prefix of stored files; empty = derived from the request's host. */
-  domain: string
-  ffmpegPath: string
-}
+export type { CloudSettings }
 
 /** Path prefixes under which the host is mounted. */
 export const CLOUD_UPLOAD_PATH = '/cloud/upload'
 export const CLOUD_FILES_PATH = '/cloud/files'
 export const CLOUD_UPTOKEN_PATH = '/cloud/uptoken'
 
-const DEV_SECRET = 'quillet-dev-cloud-secret'
-
-function intSetting(value: string | undefined, fallback: number): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
-export function cloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
-  return {
-    accessKey: env.CLOUD_ACCESS_KEY || 'quillet-dev',
-    secret: env.CLOUD_SECRET || DEV_SECRET,
-    bucket: 'quillet-videos',
-    tokenTtl: intSetting(env.CLOUD_TOKEN_TTL, 3600),
-    maxBytes: intSetting(env.CLOUD_MAX_BYTES, 200 * 1024 * 1024),
-    domain: (env.CLOUD_DOMAIN || '').replace(/\/+$/, ''),
-    ffmpegPath: env.FFMPEG_PATH || '/usr/bin/ffmpeg',
-  }
-}
-
 /** Scheme and host of a request as the browser addressed it, e.g. "http://127.0.0.1:8080". */
 export interface RequestOrigin { protocol: string; host: string }
 
 /** Public address prefix of stored files (`qiniu.domain`). */
-export function cloudDomain(origin?: RequestOrigin, settings = cloudSettings()): string {
+export function cloudDomain(settings: CloudSettings, origin?: RequestOrigin): string {
   if (settings.domain) return settings.domain
   const base = origin ? `${origin.protocol}://${origin.host}` : 'http://127.0.0.1:8080'
   return base + CLOUD_FILES_PATH
@@ -76,7 +46,7 @@ export interface TokenOptions {
   userId?: number
   /** Unix seconds of "now" (tests). */
   now?: number
-  settings?: CloudSettings
+  settings: CloudSettings
 }
 
 function sign(encodedPolicy: string, secret: string): string {
@@ -84,8 +54,8 @@ function sign(encodedPolicy: string, secret: string): string {
 }
 
 /** A short-lived upload token scoped to the video bucket: `accessKey:signature:policy`. */
-export function makeUploadToken(opts: TokenOptions = {}): string {
-  const settings = opts.settings ?? cloudSettings()
+export function makeUploadToken(opts: TokenOptions): string {
+  const settings = opts.settings
   const now = opts.now ?? Math.floor(Date.now() / 1000)
   const policy: PutPolicy = { scope: settings.bucket, deadline: now + settings.tokenTtl }
   if (opts.userId !== undefined) policy.endUser = String(opts.userId)
@@ -98,8 +68,8 @@ export type TokenCheck =
   | { ok: false; reason: 'malformed' | 'bad signature' | 'expired' | 'wrong scope' }
 
 /** Checks signature, scope and deadline of an upload token. */
-export function verifyUploadToken(token: unknown, opts: { now?: number; settings?: CloudSettings } = {}): TokenCheck {
-  const settings = opts.settings ?? cloudSettings()
+export function verifyUploadToken(token: unknown, opts: { now?: number; settings: CloudSettings }): TokenCheck {
+  const settings = opts.settings
   const now = opts.now ?? Math.floor(Date.now() / 1000)
   if (typeof token !== 'string') return { ok: false, reason: 'malformed' }
   const parts = token.split(':')

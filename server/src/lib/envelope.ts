@@ -1,7 +1,8 @@
+import { SUCCESS_CODE } from '../../../src/common/types.js'
 import { nowText } from './time.js'
 
 export const Code = {
-  ok: 2000,
+  ok: SUCCESS_CODE,
   badRequest: 1001,
   notSignedIn: 1002,
   noRight: 1003,

@@ -133,3 +133,11 @@ export const offset = (p: { page: number; pagesize: number }) => (p.page - 1) * 
 
 /** Escapes LIKE wildcards for use with ESCAPE '\'. */
 export const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/** An optional parent comment id (absent, empty or "0" mean a first-level comment). */
+export function oneOfOptionalId() {
+  return (raw: string | undefined, name: string): number => {
+    if (raw === undefined || raw.trim() === '' || raw.trim() === '0') return 0
+    return int({ min: 1 })(raw, name)
+  }
+}

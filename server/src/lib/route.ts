@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { AnswerOf, Endpoint, FieldsOf } from '../../../src/common/types.js'
 import { Answer, ApiError, Code, envelope } from './envelope.js'
-import { parseFields, type Parsed, type Raw, type Schema } from './fields.js'
+import { FieldError, parseFields, type Parsed, type Raw, type Schema } from './fields.js'
 import type { UserRow } from '../repo/users.js'
 import type { Services } from '../services.js'
 
@@ -17,11 +18,25 @@ export interface Ctx<F> {
 export interface OpenCtx<F> extends Ctx<F> { viewer: UserRow | null }
 export interface SignedCtx<F> extends Ctx<F> { user: UserRow }
 
-type Handler<C> = (ctx: C) => unknown
+/** What a handler may give back: the entry's answer (wrapped as a success), or an answer with its own code. */
+type Reply<A> = A | Answer<A> | Promise<A | Answer<A>>
+type Handler<C, A> = (ctx: C) => Reply<A>
+
+/** A field table must read every field the entry declares (`user_id` travels with every request). */
+type TableFor<E> = { [K in Exclude<keyof FieldsOf<E>, 'user_id'>]-?: unknown }
 
 export function rawFields(req: FastifyRequest): Raw {
   const b = req.body
   return b && typeof b === 'object' && !Buffer.isBuffer(b) ? (b as Raw) : {}
+}
+
+/** The posted fields of an API call; a JSON body may hold numbers, lists or objects, and each field must be text. */
+function formFields(req: FastifyRequest): Raw {
+  const raw = rawFields(req) as Record<string, unknown>
+  for (const [name, value] of Object.entries(raw)) {
+    if (typeof value !== 'string') throw new FieldError(name, `参数格式不正确：${name}`)
+  }
+  return raw as Raw
 }
 
 function sessionUser(s: Services, req: FastifyRequest): UserRow | null {
@@ -50,14 +65,16 @@ async function send(reply: FastifyReply, run: () => unknown) {
   return reply.send(envelope(Code.ok, '请求成功', result ?? {}))
 }
 
-const url = (path: string) => `/api/${path}`
+const url = (entry: Endpoint) => `/api/${entry.path}`
 
 /** An endpoint open to visitors; `viewer` is the signed-in caller when the session backs the posted user_id. */
-export function openRoute<S extends Schema>(app: FastifyInstance, path: string, schema: S, handler: Handler<OpenCtx<Parsed<S>>>) {
-  app.post(url(path), async (req, reply) => {
+export function openRoute<E extends Endpoint, S extends Schema & TableFor<E>>(
+  app: FastifyInstance, entry: E, schema: S, handler: Handler<OpenCtx<Parsed<S>>, AnswerOf<E>>,
+) {
+  app.post(url(entry), async (req, reply) => {
     const s = app.quillet
-    const raw = rawFields(req)
     return send(reply, () => {
+      const raw = formFields(req)
       const viewer = backedUser(s, req, raw.user_id)
       return handler({ fields: parseFields(schema, raw), raw, req, reply, s, viewer })
     })
@@ -65,11 +82,13 @@ export function openRoute<S extends Schema>(app: FastifyInstance, path: string, 
 }
 
 /** An endpoint for signed-in users only. */
-export function signedRoute<S extends Schema>(app: FastifyInstance, path: string, schema: S, handler: Handler<SignedCtx<Parsed<S>>>) {
-  app.post(url(path), async (req, reply) => {
+export function signedRoute<E extends Endpoint, S extends Schema & TableFor<E>>(
+  app: FastifyInstance, entry: E, schema: S, handler: Handler<SignedCtx<Parsed<S>>, AnswerOf<E>>,
+) {
+  app.post(url(entry), async (req, reply) => {
     const s = app.quillet
-    const raw = rawFields(req)
     return send(reply, () => {
+      const raw = formFields(req)
       const user = requireUser(s, req, raw.user_id)
       return handler({ fields: parseFields(schema, raw), raw, req, reply, s, user })
     })

@@ -1,4 +1,5 @@
-import { fail, Code } from './envelope.js'
+import { fail, Code, notFound } from './envelope.js'
+import type { Services } from '../services.js'
 import { isAuthor, type UserRow } from '../repo/users.js'
 
 /** The author state the client's gate checks, enforced again here; the message says what is missing. */
@@ -14,4 +15,11 @@ export function requireAuthor(u: UserRow): void {
 /** A media address the client may store: an http(s) address or a path on this service. */
 export function isMediaUrl(v: string): boolean {
   return /^https?:\/\/[^\s"'<>]+$/i.test(v) || /^\/(?!\/)[^\s"'<>]*$/.test(v)
+}
+
+/** Replies hang under the first-level comment of the same item. */
+export function checkParent(s: Services, parentId: number, type: number, target: number): number {
+  const p = s.comments.comment(parentId)
+  if (!p || p.target_type !== type || p.target_id !== target) notFound('评论不存在')
+  return p!.parent_id ?? p!.id
 }

@@ -1,5 +1,5 @@
+import type { VideoClassify } from '../../../src/common/types.js'
 import type { Db } from '../db/connection.js'
-import { formatDuration } from '../lib/time.js'
 
 // Videos and circle posts as the lists show them. Every statement is fixed text; only values are bound.
 
@@ -7,7 +7,6 @@ export const TARGET_VIDEO = 1
 export const TARGET_CIRCLE = 2
 
 export const STATUS_NAMES: Record<number, string> = { 1: '已发布', 2: '已驳回', 3: '审核中' }
-const flag = (on: unknown) => (on ? 1 : 2)
 
 export interface VideoRow {
   id: number; user_id: number; video_name: string; video_describe: string; video_image: string; video_url: string
@@ -23,7 +22,6 @@ export interface PostRow {
   nickname: string; avatar: string; comment_n: number; like_n: number; collect_n: number; liked: number; collected: number
 }
 
-export interface Category { video_classify_id: number; video_classify_name: string }
 
 const VIDEO_SELECT = `SELECT v.*, u.nickname, u.avatar,
   (SELECT COUNT(*) FROM comments c WHERE c.target_type = 1 AND c.target_id = v.id) AS comment_n,
@@ -86,7 +84,7 @@ const parseList = (json: string): string[] => {
   }
 }
 
-function parseSources(json: string): { title: string; src: string }[] {
+export function parseSources(json: string): { title: string; src: string }[] {
   try {
     const v = JSON.parse(json) as unknown
     return Array.isArray(v)
@@ -141,8 +139,8 @@ export class ContentRepo {
     return !!r && r.status === 1 && !r.deleted
   }
 
-  categoriesOf(videoIds: number[]): Map<number, Category[]> {
-    const map = new Map<number, Category[]>()
+  categoriesOf(videoIds: number[]): Map<number, VideoClassify[]> {
+    const map = new Map<number, VideoClassify[]>()
     if (!videoIds.length) return map
     for (const r of this.catsOf.all(JSON.stringify(videoIds)) as { video_id: number; id: number; name: string }[]) {
       const list = map.get(r.video_id) ?? []
@@ -150,61 +148,6 @@ export class ContentRepo {
       map.set(r.video_id, list)
     }
     return map
-  }
-
-  // ── shapes ──
-
-  /** Rows of the compact video list. */
-  videoRows(rows: VideoRow[]) {
-    const cats = this.categoriesOf(rows.map((r) => r.id))
-    return rows.map((v) => ({
-      id: v.id, video_image: v.video_image, video_time: formatDuration(v.duration), video_name: v.video_name,
-      user_name: v.nickname, user_id: v.user_id, video_classify: cats.get(v.id) ?? [], status: v.status,
-      status_name: STATUS_NAMES[v.status] ?? '', createtime: v.createtime,
-      ...(v.list_id !== undefined ? { list_id: v.list_id } : {}),
-    }))
-  }
-
-  /** Cards of the feed card list, for videos. */
-  videoCards(rows: VideoRow[]) {
-    const cats = this.categoriesOf(rows.map((r) => r.id))
-    return rows.map((v) => ({
-      id: v.id, user_id: v.user_id, avatar: v.avatar, nickname: v.nickname, video_classify: cats.get(v.id) ?? [],
-      status: v.status, status_name: STATUS_NAMES[v.status] ?? '', reason: v.status === 2 ? v.reason : '',
-      video_name: v.video_name, circle_type: 2, is_circle_video: 0, video_image: [{ images: v.video_image }],
-      video_time: formatDuration(v.duration), comment: v.comment_n, collect: v.collect_n, video_like: flag(v.collected),
-      like: v.like_n, video_give: flag(v.liked), createtime: v.createtime,
-    }))
-  }
-
-  /** Circle post cards (also usable by the feed card list). */
-  postCards(rows: PostRow[]) {
-    return rows.map((p) => ({
-      id: p.id, user_id: p.user_id, avatar: p.avatar, nickname: p.nickname, video_name: p.content, circle_type: p.circle_type,
-      is_circle_video: p.circle_type === 2 ? 2 : 0, classify_id: p.category_id ?? 0,
-      video_image: parseList(p.images).map((images) => ({ images })), video_classify: [] as Category[],
-      status: p.status, status_name: STATUS_NAMES[p.status] ?? '', reason: p.status === 2 ? p.reason : '',
-      comment: p.comment_n, collect: p.collect_n, video_like: flag(p.collected), like: p.like_n, video_give: flag(p.liked),
-      createtime: p.createtime,
-    }))
-  }
-
-  /** The detail record of the video detail screen (a video, or a circle video post). */
-  videoDetail(v: VideoRow | PostRow, kind: 'video' | 'post', attention: number) {
-    const isVideo = kind === 'video'
-    const vid = v as VideoRow
-    const post = v as PostRow
-    const sources = parseSources(v.src_list)
-    const src = sources.length ? sources : [{ title: '标清', src: v.video_url }]
-    return {
-      id: v.id, video_name: isVideo ? vid.video_name : post.content, video_time: formatDuration(v.duration), gDuration: v.duration,
-      video_image: isVideo ? vid.video_image : (parseList(post.images)[0] ?? ''), srcList: src,
-      video_url: v.video_url, video_describe: isVideo ? vid.video_describe : post.content,
-      collect: v.collect_n, like: v.like_n, video_like: flag(v.collected), video_give: flag(v.liked),
-      comment: v.comment_n, avatar: v.avatar, nickname: v.nickname, video_type: 1, attention_user: attention,
-      author_id: v.user_id, status: v.status, status_name: STATUS_NAMES[v.status] ?? '',
-      video_classify: isVideo ? (this.categoriesOf([v.id]).get(v.id) ?? []) : [], createtime: v.createtime,
-    }
   }
 }
 

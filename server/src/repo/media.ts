@@ -1,11 +1,20 @@
 import type { Db } from '../db/connection.js'
+import { nowText } from '../lib/time.js'
 
 /** What the service knows of files it stored itself (uploads and the cloud host). */
 export class MediaRepo {
-  private byName
+  private byName; private insert
 
   constructor(db: Db) {
     this.byName = db.prepare("SELECT duration, size FROM uploads WHERE name = ? AND kind = 'video'")
+    // An owner who no longer exists leaves the file unowned.
+    this.insert = db.prepare(`INSERT INTO uploads (user_id, kind, name, mime, size, duration, createtime)
+      VALUES ((SELECT id FROM users WHERE id = @owner), @kind, @name, @mime, @size, @duration, @now)`)
+  }
+
+  /** Books a stored file; `kind` is 'image' (upload/files), 'video' or 'cloud-image' (the cloud host). */
+  record(f: { owner: number | null; kind: string; name: string; mime: string; size: number; duration?: number }): void {
+    this.insert.run({ duration: 0, ...f, now: nowText() })
   }
 
   /** The stored length of a video given by its address, when this service holds the file and knows it. */

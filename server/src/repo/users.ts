@@ -10,12 +10,7 @@ export interface UserRow {
 }
 
 /** The record every "user_info" answer carries: never the password hash, never identity data. */
-export interface UserInfo {
-  user_id: number; nickname: string; avatar: string; mobile: string; birthday: string; area: string; intro: string; background: string
-  gender: number; user_group: number; user_status: number; is_perfect: number; reject_info: string; is_right_status: number
-  author_privileges: number; video_privileges: number; circle_privileges: number; module_id: string; language_id: string
-  goods_brand_id: string; me_works: number; me_attention: number; me_fans: number; me_breadth: number
-}
+export interface UserCounts { me_works: number; me_attention: number; me_fans: number }
 
 export type UserPatch = Partial<Pick<UserRow, 'nickname' | 'avatar' | 'background' | 'birthday' | 'area' | 'intro' | 'gender'
   | 'user_group' | 'user_status' | 'is_perfect' | 'reject_info' | 'module_id' | 'language_id' | 'goods_brand_id' | 'mobile'
@@ -67,21 +62,9 @@ export class UserRepo {
 
   addIntegral(id: number, delta: number): void { this.integralStmt.run(delta, nowText(), id) }
 
-  info(row: UserRow): UserInfo {
-    const c = this.countsStmt.get({ id: row.id }) as { me_works: number; me_attention: number; me_fans: number }
-    return {
-      user_id: row.id, nickname: row.nickname, avatar: row.avatar, mobile: row.mobile ?? '', birthday: row.birthday, area: row.area,
-      intro: row.intro, background: row.background, gender: row.gender, user_group: row.user_group, user_status: row.user_status,
-      is_perfect: row.is_perfect, reject_info: row.reject_info, is_right_status: row.is_right_status,
-      author_privileges: row.author_privileges, video_privileges: row.video_privileges, circle_privileges: row.circle_privileges,
-      module_id: row.module_id, language_id: row.language_id, goods_brand_id: row.goods_brand_id,
-      me_works: c.me_works, me_attention: c.me_attention, me_fans: c.me_fans, me_breadth: row.integral,
-    }
-  }
-
-  infoById(id: number): UserInfo | undefined {
-    const row = this.byId(id)
-    return row ? this.info(row) : undefined
+  /** What the member's own record counts: published works, follows and fans. */
+  counts(id: number): UserCounts {
+    return this.countsStmt.get({ id }) as UserCounts
   }
 }
 

@@ -6,6 +6,7 @@ import { clearSessionCookie, openRoute, setSessionCookie, signedRoute, type Open
 import { randomBytes } from 'node:crypto'
 import { checkSocialProof, makeSocialProof } from '../lib/social.js'
 import type { Services } from '../services.js'
+import { api, outside } from '../../../src/endpoints/index.js'
 
 export const DEFAULT_AVATAR = '/media/avatar-default.jpg'
 const WRONG_CODE = '验证码错误或已过期'
@@ -20,7 +21,7 @@ const bindType = (type: string) => `bind:${type}`
 const defaultNickname = (mobile: string) => `用户${mobile.slice(-4)}`
 
 export default async function accountRoutes(app: FastifyInstance) {
-  openRoute(app, 'user/login', {
+  openRoute(app, api.login, {
     user_type: oneOf([1, 2] as const, 1),
     mobile: phone(),
     password: optText('', { max: 64 }),
@@ -36,10 +37,10 @@ export default async function accountRoutes(app: FastifyInstance) {
       requireCode(s, fields.mobile, fields.code)
     }
     setSessionCookie(s, req, reply, user!.id)
-    return ok({ user_info: s.users.infoById(user!.id) }, '登录成功')
+    return ok({ user_info: s.shapes.userInfoById(user!.id) }, '登录成功')
   })
 
-  openRoute(app, 'user/register', {
+  openRoute(app, api.register, {
     group_id: oneOf([1, 2] as const, 1),
     phone: phone(),
     password: password(),
@@ -52,10 +53,10 @@ export default async function accountRoutes(app: FastifyInstance) {
       avatar: DEFAULT_AVATAR, user_group: fields.group_id,
     })
     setSessionCookie(s, req, reply, id)
-    return ok({ user_info: s.users.infoById(id) }, '注册成功')
+    return ok({ user_info: s.shapes.userInfoById(id) }, '注册成功')
   })
 
-  openRoute(app, 'ali_sms/sendSms', {
+  openRoute(app, api.sendcode, {
     phone: phone(),
     type: oneOf(['1', '2', 'default'] as const, '1'),
   }, ({ fields, s }) => {
@@ -66,7 +67,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return ok({ status: 1 }, '验证码已发送')
   })
 
-  openRoute(app, 'user/forget_password', {
+  openRoute(app, api.forget_password, {
     mobile: phone(),
     news_password: password('新密码'),
     code: smsCode(),
@@ -80,12 +81,12 @@ export default async function accountRoutes(app: FastifyInstance) {
     return ok({ status: 1 }, '密码重置成功')
   })
 
-  signedRoute(app, 'user/logout', {}, ({ s, req, reply }) => {
+  signedRoute(app, api.logout, {}, ({ s, req, reply }) => {
     clearSessionCookie(s, req, reply)
     return ok({ status: 1 }, '已退出登录')
   })
 
-  signedRoute(app, 'user/password_edit', {
+  signedRoute(app, api.chage_password, {
     old_password: text({ max: 64, label: '原密码' }),
     new_password: password('新密码'),
     affirm_password: text({ max: 64, label: '确认密码' }),
@@ -96,7 +97,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return ok({ status: 1 }, '修改成功')
   })
 
-  signedRoute(app, 'user/mobile_edit', {
+  signedRoute(app, api.mobile_edit, {
     old_mobile: phone(),
     code: smsCode(),
     new_mobile: phone('新手机号'),
@@ -120,7 +121,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   }
 
   // Second step of a social login: only an account that third_login has vouched for can be bound.
-  openRoute(app, 'user/bind_phone', {
+  openRoute(app, api.bind_phone, {
     ...socialFields,
     mobile: phone(),
     code: smsCode(),
@@ -141,7 +142,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     s.social.linkUser(account!.id, id)
     user = s.users.byId(id)
     setSessionCookie(s, req, reply, id)
-    return ok({ userinfo: s.users.info(user!) }, '绑定成功')
+    return ok({ userinfo: s.shapes.userInfo(user!) }, '绑定成功')
   })
 
   const thirdLoginFields = {
@@ -165,8 +166,8 @@ export default async function accountRoutes(app: FastifyInstance) {
     }
     setSessionCookie(s, req, reply, user.id)
     // The client reads `message` beside the envelope; `msg` carries the same text.
-    return reply.send({ ...envelope(Code.ok, '登录成功', { userinfo: s.users.info(user), message: '登录成功' }), message: '登录成功' })
+    return reply.send({ ...envelope(Code.ok, '登录成功', { userinfo: s.shapes.userInfo(user), message: '登录成功' }), message: '登录成功' })
   }
-  openRoute(app, 'user/third_login', thirdLoginFields, thirdLogin)
-  openRoute(app, 'user/oauth', thirdLoginFields, thirdLogin)
+  openRoute(app, outside.third_login, thirdLoginFields, thirdLogin)
+  openRoute(app, api.oauth, thirdLoginFields, thirdLogin)
 }

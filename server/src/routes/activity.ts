@@ -4,37 +4,18 @@ import { int, maybeInt, offset, page, text } from '../lib/fields.js'
 import { signedRoute } from '../lib/route.js'
 import { formatDate, formatDuration, nowText } from '../lib/time.js'
 import { requireAuthor } from '../lib/rules.js'
-import { ActivityRepo, REVIEW_TEXT, STAGE_TEXT, stageOf, type ActivityRow, type EntryListRow } from './activity-repo.js'
+import { REVIEW_TEXT, STAGE_TEXT, stageOf } from '../repo/activities.js'
+import { entryCard, summary } from '../shape/activities.js'
+import { api } from '../../../src/endpoints/index.js'
 
 const today = () => formatDate(new Date())
-const flag = (on: unknown) => (on ? 1 : 2)
-
-const summary = (a: ActivityRow, now: string) => ({
-  activity_id: a.id, activity_title: a.title, image: a.image, activity_type: stageOf(a, now),
-})
-
-const entryCard = (e: EntryListRow) => ({
-  id: e.id, activity_record_id: e.activity_record_id, user_id: e.user_id, avatar: e.avatar, nickname: e.nickname,
-  video_name: e.video_name, images: e.images, circle_type: 2, is_circle_video: 1,
-  user_poll: e.user_poll, jury_poll: e.jury_poll, is_vote: flag(e.voted),
-  comment: e.comment, collect: e.collect, video_like: flag(e.collected), like: e.like_count, video_give: flag(e.liked),
-  createtime: e.createtime,
-})
 
 export default async function activityRoutes(app: FastifyInstance) {
-  const repo = new ActivityRepo(app.quillet.db)
-  const db = app.quillet.db
-  const ownVideos = db.prepare(`SELECT v.id, v.video_image, v.duration, v.video_name, u.nickname AS user_name, v.status
-    FROM videos v JOIN users u ON u.id = v.user_id
-    WHERE v.user_id = ? AND v.status = 1 AND v.deleted = 0 ORDER BY v.id DESC LIMIT ? OFFSET ?`)
-  const ownVideo = db.prepare('SELECT 1 FROM videos WHERE id = ? AND user_id = ? AND status = 1 AND deleted = 0').pluck()
-  const videoMeta = db.prepare('SELECT video_image, duration FROM videos WHERE id = ?')
-  const categories = db.prepare(`SELECT c.id AS video_classify_id, c.name AS video_classify_name FROM video_category_links l
-    JOIN video_categories c ON c.id = l.category_id WHERE l.video_id = ? ORDER BY c.sort, c.id`)
-
+  const repo = app.quillet.activities
+  const content = app.quillet.content
   const activityOr404 = (id: number) => repo.activity(id) ?? notFound('活动不存在')
 
-  signedRoute(app, 'activity/activity_list', { ...page() }, ({ fields }) => {
+  signedRoute(app, api.activity_list, { ...page() }, ({ fields }) => {
     const now = today()
     return {
       activity_A: repo.banners().map((a) => summary(a, now)),
@@ -44,7 +25,7 @@ export default async function activityRoutes(app: FastifyInstance) {
   })
 
   // The stage comes from the activity's dates; the client's activity_type is only what it showed.
-  signedRoute(app, 'activity/activity_details', {
+  signedRoute(app, api.activity_details, {
     activity_id: int({ min: 1 }), activity_type: maybeInt(), ...page(),
   }, ({ fields, user }) => {
     const a = activityOr404(fields.activity_id)
@@ -60,21 +41,21 @@ export default async function activityRoutes(app: FastifyInstance) {
     }
   })
 
-  signedRoute(app, 'activity/activity_rule', { activity_id: int({ min: 1 }) }, ({ fields }) => {
+  signedRoute(app, api.activity_rule, { activity_id: int({ min: 1 }) }, ({ fields }) => {
     const a = activityOr404(fields.activity_id)
     return { activity: { activity_title: a.title, content: a.rules } }
   })
 
-  signedRoute(app, 'activity/user_video_choice', { ...page() }, ({ fields, user }) => {
-    const rows = ownVideos.all(user.id, fields.pagesize, offset(fields)) as
-      { id: number; video_image: string; duration: number; video_name: string; user_name: string; status: number }[]
+  signedRoute(app, api.user_video_choice, { ...page() }, ({ fields, user }) => {
+    const rows = repo.ownVideos(user.id, fields.pagesize, offset(fields))
+    const cats = content.categoriesOf(rows.map((v) => v.id))
     return rows.map((v) => ({
       id: v.id, list_id: v.id, video_image: v.video_image, video_time: formatDuration(v.duration), video_name: v.video_name,
-      user_name: v.user_name, video_classify: categories.all(v.id), status: v.status, status_name: REVIEW_TEXT[v.status] ?? '',
+      user_name: v.user_name, video_classify: cats.get(v.id) ?? [], status: v.status, status_name: REVIEW_TEXT[v.status] ?? '',
     }))
   })
 
-  signedRoute(app, 'activity/issue_activity', {
+  signedRoute(app, api.issue_activity, {
     activity_id: int({ min: 1 }), works_id: int({ min: 1 }), works_name: text({ max: 50, label: '作品名称' }),
   }, ({ fields, user }) => {
     requireAuthor(user)
@@ -82,12 +63,12 @@ export default async function activityRoutes(app: FastifyInstance) {
     const now = today()
     if (now < a.start_time) badRequest('活动报名尚未开始')
     if (stageOf(a, now) !== 1) badRequest('来晚了，活动已经过期')
-    if (!ownVideo.get(fields.works_id, user.id)) badRequest('只能用自己已发布的视频报名')
+    if (!repo.ownsPublished(fields.works_id, user.id)) badRequest('只能用自己已发布的视频报名')
     if (repo.enter(a.id, user.id, fields.works_id, fields.works_name, nowText()) === null) badRequest('您已报名过该活动')
     return ok({ status: 1 }, '报名成功')
   })
 
-  signedRoute(app, 'activity/activity_vote', {
+  signedRoute(app, api.activity_vote, {
     activity_record_id: int({ min: 1 }), activity_id: maybeInt({ min: 1 }),
   }, ({ fields, user }) => {
     const entry = repo.entry(fields.activity_record_id)
@@ -102,11 +83,11 @@ export default async function activityRoutes(app: FastifyInstance) {
   })
 
   // The user/ paths of activities live here unless the user module already answers them.
-  const userRoute: typeof signedRoute = (target, path, schema, handler) => {
-    if (!target.hasRoute({ method: 'POST', url: `/api/${path}` })) signedRoute(target, path, schema, handler)
+  const userRoute: typeof signedRoute = (target, entry, schema, handler) => {
+    if (!target.hasRoute({ method: 'POST', url: `/api/${entry.path}` })) signedRoute(target, entry, schema, handler)
   }
 
-  userRoute(app, 'user/user_join_activity', { ...page() }, ({ fields, user }) => {
+  userRoute(app, api.user_join_activity, { ...page() }, ({ fields, user }) => {
     const now = today()
     return repo.mine(user.id, fields.pagesize, offset(fields)).map((r) => {
       const stage = stageOf(r, now)
@@ -118,13 +99,13 @@ export default async function activityRoutes(app: FastifyInstance) {
     })
   })
 
-  userRoute(app, 'user/user_join_activity_details', { activity_record_id: int({ min: 1 }) }, ({ fields, user }) => {
+  userRoute(app, api.user_join_activity_details, { activity_record_id: int({ min: 1 }) }, ({ fields, user }) => {
     const entry = repo.entry(fields.activity_record_id)
     // An entry's status screen is its author's own.
     if (!entry || entry.user_id !== user.id) notFound('参赛记录不存在')
     const a = activityOr404(entry!.activity_id)
     const stage = stageOf(a, today())
-    const video = videoMeta.get(entry!.video_id) as { video_image: string; duration: number } | undefined
+    const video = repo.videoMeta(entry!.video_id)
     const medal = repo.medalOf(entry!.id)
     const place = stage === 3 ? repo.rank(a.id, entry!.id) : null
     return {
@@ -135,6 +116,6 @@ export default async function activityRoutes(app: FastifyInstance) {
     }
   })
 
-  userRoute(app, 'user/user_activity_medal', { person_id: int({ min: 1 }), ...page() }, ({ fields }) =>
+  userRoute(app, api.user_activity_medal, { person_id: int({ min: 1 }), ...page() }, ({ fields }) =>
     repo.medals(fields.person_id, fields.pagesize, offset(fields)))
 }

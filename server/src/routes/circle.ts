@@ -1,40 +1,41 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest, noRight, notFound, ok } from '../lib/envelope.js'
-import { int, likePattern, num, offset, oneOf, optText, page, text } from '../lib/fields.js'
+import { int, likePattern, num, offset, oneOf, oneOfOptionalId, optText, page, text } from '../lib/fields.js'
 import { openRoute, signedRoute } from '../lib/route.js'
-import { isMediaUrl, requireAuthor } from '../lib/rules.js'
+import { checkParent, isMediaUrl, requireAuthor } from '../lib/rules.js'
 import { TARGET_CIRCLE } from '../repo/content.js'
-import { checkParent, oneOfOptionalId } from './index.js'
+import { api } from '../../../src/endpoints/index.js'
+import { commentRecord } from '../shape/comments.js'
 
 const MAX_PICTURES = 9
 
 export default async function circleRoutes(app: FastifyInstance) {
-  openRoute(app, 'circle/classify', {}, ({ s }) => s.circles.categories())
+  openRoute(app, api.circle_classify, {}, ({ s }) => s.circles.categories())
 
-  openRoute(app, 'circle/circle_list', { classify_id: text({ max: 12 }), ...page() }, ({ fields, s, viewer }) => {
+  openRoute(app, api.circle_list, { classify_id: text({ max: 12 }), ...page() }, ({ fields, s, viewer }) => {
     const p = { viewer: viewer?.id ?? 0, limit: fields.pagesize, offset: offset(fields) }
     const id = fields.classify_id.trim()
-    if (id === '-1') return s.content.postCards(s.content.posts('featured', p))
+    if (id === '-1') return s.shapes.postCards(s.content.posts('featured', p))
     if (!/^\d{1,9}$/.test(id)) badRequest('分类不存在')
-    return s.content.postCards(s.content.posts('category', { ...p, category: Number(id) }))
+    return s.shapes.postCards(s.content.posts('category', { ...p, category: Number(id) }))
   })
 
-  signedRoute(app, 'circle/circle_search', { keyword: text({ max: 50, label: '搜索内容' }), ...page() }, ({ fields, s, user }) => {
+  signedRoute(app, api.circle_search, { keyword: text({ max: 50, label: '搜索内容' }), ...page() }, ({ fields, s, user }) => {
     const p = { viewer: user.id, pattern: likePattern(fields.keyword), limit: fields.pagesize, offset: offset(fields) }
-    return { works: s.content.postCards(s.content.posts('search', p)), author: s.actions.members('search', p) }
+    return { works: s.shapes.postCards(s.content.posts('search', p)), author: s.follows.members('search', p) }
   })
 
-  signedRoute(app, 'circle/circle_details', { circle_id: int({ min: 1 }), circle_type: oneOf([1, 2] as const, 1) }, ({ fields, s, user }) => {
+  signedRoute(app, api.circle_details, { circle_id: int({ min: 1 }), circle_type: oneOf([1, 2] as const, 1) }, ({ fields, s, user }) => {
     const p = s.content.visiblePost(fields.circle_id, user.id) ?? notFound('内容不存在或已删除')
     if (fields.circle_type === 2) {
       if (p.circle_type !== 2) notFound('该内容不是视频')
-      const attention = p.user_id === user.id ? 2 : s.actions.state(user.id, p.user_id)
-      return s.content.videoDetail(p, 'post', attention)
+      const attention = p.user_id === user.id ? 2 : s.follows.state(user.id, p.user_id)
+      return s.shapes.videoDetail(p, 'post', attention)
     }
-    return s.content.postCards([p])[0]
+    return s.shapes.postCards([p])[0]
   })
 
-  signedRoute(app, 'circle/circle_delete', { circle_id: int({ min: 1 }) }, ({ fields, s, user }) => {
+  signedRoute(app, api.circle_delete, { circle_id: int({ min: 1 }) }, ({ fields, s, user }) => {
     const p = s.content.post(fields.circle_id, user.id)
     if (!p || p.deleted) notFound('内容不存在或已删除')
     if (p!.user_id !== user.id) noRight('只能删除自己发布的内容')
@@ -42,19 +43,19 @@ export default async function circleRoutes(app: FastifyInstance) {
     return ok({ status: 1 }, '删除成功')
   })
 
-  signedRoute(app, 'circle/circle_content', { circle_id: int({ min: 1 }), ...page() }, ({ fields, s, user }) => {
+  signedRoute(app, api.circle_content, { circle_id: int({ min: 1 }), ...page() }, ({ fields, s, user }) => {
     if (!s.content.visiblePost(fields.circle_id, user.id)) notFound('内容不存在或已删除')
-    return s.actions.topComments(TARGET_CIRCLE, fields.circle_id, user.id, fields.pagesize, offset(fields))
-      .map((c) => s.actions.commentRecord(c, 'comment_count'))
+    return s.comments.topComments(TARGET_CIRCLE, fields.circle_id, user.id, fields.pagesize, offset(fields))
+      .map((c) => commentRecord(c, 'comment_count'))
   })
 
-  signedRoute(app, 'circle/get_circle_info', { parent_id: int({ min: 1 }), ...page() }, ({ fields, s, user }) => {
-    const parent = s.actions.comment(fields.parent_id)
+  signedRoute(app, api.get_circle_info, { parent_id: int({ min: 1 }), ...page() }, ({ fields, s, user }) => {
+    const parent = s.comments.comment(fields.parent_id)
     if (!parent || parent.target_type !== TARGET_CIRCLE) notFound('评论不存在')
-    return s.actions.replies(fields.parent_id, user.id, fields.pagesize, offset(fields)).map((c) => s.actions.commentRecord(c, null))
+    return s.comments.replies(fields.parent_id, user.id, fields.pagesize, offset(fields)).map((c) => commentRecord(c, null))
   })
 
-  signedRoute(app, 'circle/circle_user_content', {
+  signedRoute(app, api.circle_user_content, {
     circle_id: int({ min: 1 }),
     content: text({ max: 500, label: '评论内容' }),
     parent_id: oneOfOptionalId(),
@@ -63,11 +64,11 @@ export default async function circleRoutes(app: FastifyInstance) {
     if (!fields.content.trim()) badRequest('请输入您想要说出的话')
     if (!s.content.isPublic(TARGET_CIRCLE, fields.circle_id)) notFound('内容不存在或已删除')
     const parent = fields.parent_id ? checkParent(s, fields.parent_id, TARGET_CIRCLE, fields.circle_id) : null
-    s.actions.addComment(TARGET_CIRCLE, fields.circle_id, user.id, parent, fields.content)
+    s.comments.addComment(TARGET_CIRCLE, fields.circle_id, user.id, parent, fields.content)
     return ok({ status: 1 }, '评论成功')
   })
 
-  signedRoute(app, 'circle/issue_circle', {
+  signedRoute(app, api.issue_circle, {
     circle_type: oneOf([1, 2] as const),
     classify_id: optText('', { max: 12 }),
     content: optText('', { max: 1000, label: '内容' }),

@@ -6,6 +6,7 @@ import { openRoute, signedRoute, type OpenCtx } from '../lib/route.js'
 import { nowText } from '../lib/time.js'
 import { compareVersions } from '../repo/info.js'
 import { origin } from '../services.js'
+import { api, outside } from '../../../src/endpoints/index.js'
 
 export default async function commonRoutes(app: FastifyInstance) {
   const config = ({ s, req, viewer }: OpenCtx<unknown>) => {
@@ -14,24 +15,24 @@ export default async function commonRoutes(app: FastifyInstance) {
       is_login: s.options.socialLogin ? 1 : 0,
       qiniu: {
         uptoken_url: cloudUptokenUrl(o),
-        uptoken: makeUploadToken({ userId: viewer?.id }),
-        domain: cloudDomain(o),
+        uptoken: makeUploadToken({ userId: viewer?.id, settings: s.options.cloud }),
+        domain: cloudDomain(s.options.cloud, o),
       },
       system: { max_video_time: s.options.maxVideoTime, date_time: nowText() },
     }
   }
-  openRoute(app, 'Common/commonality', {}, config)
-  openRoute(app, 'user/get_config', {}, config)
+  openRoute(app, api.config, {}, config)
+  openRoute(app, api.get_config, {}, config)
 
-  openRoute(app, 'Common/versions_info', {}, ({ s }) => s.info.about() ?? notFound())
+  openRoute(app, api.versions_info, {}, ({ s }) => s.info.about() ?? notFound())
 
-  openRoute(app, 'Common/agreement', { type: oneOf([1, 2, 4, 5] as const) }, ({ fields, s }) => {
+  openRoute(app, api.agreement, { type: oneOf([1, 2, 4, 5] as const) }, ({ fields, s }) => {
     const a = s.info.agreement(fields.type) ?? notFound('协议不存在')
     return { comment: a.content, title: a.title }
   })
 
   // Outside the registry: the version-upgrade panel posts its installed version.
-  openRoute(app, 'Common/getSystemVersion', { versions: optText('0.0.0', { max: 32 }) }, ({ fields, s }) => {
+  openRoute(app, outside.getSystemVersion, { versions: optText('0.0.0', { max: 32 }) }, ({ fields, s }) => {
     const latest = s.info.latestVersion()
     const update = latest && compareVersions(fields.versions, latest.versions) < 0 ? 1 : 0
     return ok({
@@ -44,9 +45,9 @@ export default async function commonRoutes(app: FastifyInstance) {
     }, update ? '发现新版本' : '已经是最新版本')
   })
 
-  signedRoute(app, 'common/refresh', {}, ({ s, user }) => ({ token: s.sessions.chatToken(user.id) }))
+  signedRoute(app, api.getToken, {}, ({ s, user }) => ({ token: s.sessions.chatToken(user.id) }))
 
-  signedRoute(app, 'Common/avinfo', { video_id: int({ min: 1 }) }, ({ fields, s }) => {
+  signedRoute(app, api.video_avinfo, { video_id: int({ min: 1 }) }, ({ fields, s }) => {
     const v = s.videos.avInfo(fields.video_id) ?? notFound('视频不存在')
     return { duration: v.duration, size: v.size, width: v.width, height: v.height, format: 'mp4' }
   })

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { VIDEO_ROW_KEYS } from '../../../src/common/types.js'
 import { DEMO, makeKit, type Caller, type Kit } from '../testing/kit.js'
 
 // Activities, notifications, review queues and conversations: every endpoint once as a visitor and once signed in.
@@ -26,14 +27,13 @@ beforeAll(async () => {
 
 afterAll(() => kit.close())
 
-const VR = ['id', 'list_id', 'video_image', 'video_time', 'video_name', 'user_name', 'video_classify', 'status', 'status_name']
 const QUEUE = ['id', 'content_id', 'title', 'status', 'status_text', 'createtime']
 
 /** path, fields, what a signed-in answer holds (keys of data, or of its first row when data is a list). */
 const WALK: [string, () => Record<string, string | number>, string[]][] = [
   ['activity/activity_list', () => ({ page: 1, pagesize: 10 }), ['activity_A', 'activity_B', 'activity_C']],
   ['activity/activity_details', () => ({ activity_id: ref.voting, activity_type: 2, page: 1, pagesize: 10 }), ['activity', 'activity_jury', 'activity_record']],
-  ['activity/user_video_choice', () => ({ page: 1, pagesize: 100 }), VR],
+  ['activity/user_video_choice', () => ({ page: 1, pagesize: 100 }), [...VIDEO_ROW_KEYS, 'list_id']],
   ['activity/activity_rule', () => ({ activity_id: ref.voting }), ['activity']],
   ['user/user_join_activity', () => ({ page: 1, pagesize: 10 }),
     ['activity_record_id', 'activity_type', 'activity_status', 'image', 'activity_title', 'record_title', 'end_time', 'status', 'status_name']],

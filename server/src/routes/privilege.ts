@@ -5,10 +5,11 @@ import { signedRoute } from '../lib/route.js'
 import { sanitizeHtml } from '../lib/sanitize.js'
 import { nowText } from '../lib/time.js'
 import type { UserRow } from '../repo/users.js'
-import { mayReview, PrivilegeRepo, STATE_TEXT, type QueueKind } from './privilege-repo.js'
+import { mayReview, STATE_TEXT, type QueueKind } from '../repo/reviews.js'
+import { api } from '../../../src/endpoints/index.js'
 
 const ALREADY_DECIDED = '该内容已审核，请勿重复操作'
-const KIND_NAME: Record<QueueKind, string> = { 1: 'user', 2: 'video', 3: 'circle' }
+const KIND_NAME = { 1: 'user', 2: 'video', 3: 'circle' } as const satisfies Record<QueueKind, string>
 const KIND_LABEL: Record<QueueKind, string> = { 1: '作者申请', 2: '视频', 3: '圈子动态' }
 
 const escapeHtml = (s: string) =>
@@ -28,10 +29,10 @@ function requireRight(user: UserRow, kind: QueueKind) {
 }
 
 export default async function privilegeRoutes(app: FastifyInstance) {
-  const repo = new PrivilegeRepo(app.quillet.db)
+  const repo = app.quillet.reviews
 
   for (const kind of [1, 2, 3] as const) {
-    signedRoute(app, `user/privilege_${KIND_NAME[kind]}_list`, {
+    signedRoute(app, api[`privilege_${KIND_NAME[kind]}_list`], {
       privilege_type: oneOf([3, 1, 2] as const, 3), ...page(),
     }, ({ fields, user }) => {
       requireRight(user, kind)
@@ -44,7 +45,7 @@ export default async function privilegeRoutes(app: FastifyInstance) {
   }
 
   // The entry id (privilege_*_id) names the queue entry; content_id must name the same item.
-  signedRoute(app, 'user/privilege_user_details', {
+  signedRoute(app, api.privilege_user_details, {
     privilege_user_id: int({ min: 1 }), content_id: maybeInt(), privilege_type: maybeInt(),
   }, ({ fields, user }) => {
     requireRight(user, 1)
@@ -55,7 +56,7 @@ export default async function privilegeRoutes(app: FastifyInstance) {
     return { user_info: Object.fromEntries(pick.map((k) => [k, a![k]])), status: a!.status }
   })
 
-  signedRoute(app, 'user/privilege_video_details', {
+  signedRoute(app, api.privilege_video_details, {
     privilege_video_id: int({ min: 1 }), content_id: maybeInt(), privilege_type: maybeInt(),
   }, ({ fields, user }) => {
     requireRight(user, 2)
@@ -69,7 +70,7 @@ export default async function privilegeRoutes(app: FastifyInstance) {
     }
   })
 
-  signedRoute(app, 'user/privilege_circle_details', {
+  signedRoute(app, api.privilege_circle_details, {
     privilege_circle_id: int({ min: 1 }), content_id: maybeInt(), privilege_type: maybeInt(),
   }, ({ fields, user }) => {
     requireRight(user, 3)
@@ -88,7 +89,7 @@ export default async function privilegeRoutes(app: FastifyInstance) {
 
   for (const kind of [1, 2, 3] as const) {
     const idField = `privilege_${KIND_NAME[kind]}_id`
-    signedRoute(app, `user/privilege_${KIND_NAME[kind]}_check`, {
+    signedRoute(app, api[`privilege_${KIND_NAME[kind]}_check`], {
       [idField]: int({ min: 1 }), content_id: maybeInt(), check_status: oneOf([1, 2] as const),
       privilege_type: maybeInt(), reason: optText('', { max: 500, label: '审批意见' }),
     }, ({ fields, user }) => {

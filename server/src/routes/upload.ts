@@ -5,14 +5,12 @@ import { sniffMedia } from '../cloud/sniff.js'
 import { randomToken } from '../lib/crypto.js'
 import { ApiError, badRequest, Code, envelope, fail } from '../lib/envelope.js'
 import { NOT_SIGNED_IN, requireUser, SESSION_COOKIE } from '../lib/route.js'
-import { nowText } from '../lib/time.js'
 
 const sizeText = (bytes: number) =>
   bytes >= 1024 * 1024 ? `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB` : `${Math.round(bytes / 1024)}KB`
 
 export default async function uploadRoutes(app: FastifyInstance) {
   const s = app.quillet
-  const insert = s.db.prepare(`INSERT INTO uploads (user_id, kind, name, mime, size, createtime) VALUES (?, 'image', ?, ?, ?, ?)`)
 
   app.post('/api/upload/files', async (req, reply) => {
     // Refuse before reading the body when there is no session at all.
@@ -43,7 +41,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
     if (!kind || kind.kind !== 'image') badRequest('只能上传图片（jpg、png、gif、webp）')
     const name = `${randomToken(16)}.${kind!.ext}`
     await writeFile(join(s.options.uploadsDir, name), file!, { flag: 'wx' })
-    insert.run(user.id, name, kind!.mime, file!.length, nowText())
+    s.media.record({ owner: user.id, kind: 'image', name, mime: kind!.mime, size: file!.length })
     return reply.send(envelope(Code.ok, '上传成功', { whole_url: `/uploads/${name}` }))
   })
 }

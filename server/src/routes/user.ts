@@ -4,20 +4,21 @@ import { idList, int, maybeText, num, offset, oneOf, optText, page, text } from 
 import { openRoute, signedRoute } from '../lib/route.js'
 import { isMediaUrl, requireAuthor } from '../lib/rules.js'
 import { isAuthor, type UserPatch } from '../repo/users.js'
+import { api } from '../../../src/endpoints/index.js'
 
 const ID_NUMBER = /^\d{17}[\dXx]$/
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 
 export default async function userRoutes(app: FastifyInstance) {
-  signedRoute(app, 'user/get_user_info', {}, ({ s, user }) => ({ user_info: s.users.info(user) }))
+  signedRoute(app, api.get_user_info, {}, ({ s, user }) => ({ user_info: s.shapes.userInfo(user) }))
 
-  openRoute(app, 'user/type_list', {}, ({ s }) => ({ country: s.info.labels('country'), language: s.info.labels('language') }))
-  signedRoute(app, 'user/user_classify  ', {}, ({ s }) => s.info.labels('profession'))
+  openRoute(app, api.type_list, {}, ({ s }) => ({ country: s.info.labels('country'), language: s.info.labels('language') }))
+  signedRoute(app, api.user_classify, {}, ({ s }) => s.info.labels('profession'))
 
-  openRoute(app, 'user/video_classify', { type: oneOf([1, 2] as const, 2) }, ({ fields, s }) =>
+  openRoute(app, api.video_classify, { type: oneOf([1, 2] as const, 2) }, ({ fields, s }) =>
     fields.type === 1 ? s.videos.stripColumns() : s.videos.categories())
 
-  signedRoute(app, 'user/user_perfect', {
+  signedRoute(app, api.user_perfect, {
     username: text({ max: 30, label: '姓名' }),
     gender: oneOf([0, 1, 2] as const, 0),
     id_number: text({ max: 18, label: '身份证号' }),
@@ -45,10 +46,10 @@ export default async function userRoutes(app: FastifyInstance) {
       s.applications.create({ ...fields, ...labels, user_id: user.id, id_number: fields.id_number.trim(), mobile: user.mobile ?? '' })
       s.users.patch(user.id, { user_group: 2, user_status: 3, is_perfect: 1, reject_info: '', gender: fields.gender, ...labels })
     })()
-    return ok({ user_info: s.users.infoById(user.id) }, '提交成功，请等待审核')
+    return ok({ user_info: s.shapes.userInfoById(user.id) }, '提交成功，请等待审核')
   })
 
-  signedRoute(app, 'user/user_edit', {
+  signedRoute(app, api.user_edit, {
     nickname: maybeText({ max: 32 }),
     avatar: maybeText({ max: 500 }),
     birthday: maybeText({ max: 10 }),
@@ -78,31 +79,31 @@ export default async function userRoutes(app: FastifyInstance) {
     return ok({ status: 1 }, '保存成功')
   })
 
-  signedRoute(app, 'user/user_like_video', page(), ({ fields, s, user }) =>
-    s.content.videoRows(s.content.videos('liked', { viewer: user.id, limit: fields.pagesize, offset: offset(fields) })))
+  signedRoute(app, api.user_like_video, page(), ({ fields, s, user }) =>
+    s.shapes.videoRows(s.content.videos('liked', { viewer: user.id, limit: fields.pagesize, offset: offset(fields) })))
 
-  signedRoute(app, 'user/user_like_video_delete', { like_video_id: idList({ max: 200 }) }, ({ fields, s, user }) => {
-    const n = s.actions.deleteLikes(user.id, fields.like_video_id)
+  signedRoute(app, api.user_like_video_delete, { like_video_id: idList({ max: 200 }) }, ({ fields, s, user }) => {
+    const n = s.reactions.deleteLikes(user.id, fields.like_video_id)
     return ok({ status: n > 0 ? 1 : 0, count: n }, n > 0 ? '删除成功' : '没有可删除的记录')
   })
 
-  signedRoute(app, 'user/user_video_record', page(), ({ fields, s, user }) =>
-    s.content.videoRows(s.content.videos('watched', { viewer: user.id, limit: fields.pagesize, offset: offset(fields) })))
+  signedRoute(app, api.user_video_record, page(), ({ fields, s, user }) =>
+    s.shapes.videoRows(s.content.videos('watched', { viewer: user.id, limit: fields.pagesize, offset: offset(fields) })))
 
-  signedRoute(app, 'user/user_video_record_delete', { video_record_id: idList({ max: 200 }) }, ({ fields, s, user }) => {
-    const n = s.actions.deleteWatch(user.id, fields.video_record_id)
+  signedRoute(app, api.user_video_record_delete, { video_record_id: idList({ max: 200 }) }, ({ fields, s, user }) => {
+    const n = s.reactions.deleteWatch(user.id, fields.video_record_id)
     return ok({ status: n > 0 ? 1 : 0, count: n }, n > 0 ? '删除成功' : '没有可删除的记录')
   })
 
-  signedRoute(app, 'user/user_circle_list', page(), ({ fields, s, user }) =>
-    s.content.postCards(s.content.posts('mine', { viewer: user.id, limit: fields.pagesize, offset: offset(fields) })))
+  signedRoute(app, api.user_circle_list, page(), ({ fields, s, user }) =>
+    s.shapes.postCards(s.content.posts('mine', { viewer: user.id, limit: fields.pagesize, offset: offset(fields) })))
 
-  signedRoute(app, 'user/user_integral', { page: page().page, pagesize: page().pagesize }, ({ fields, s, user }) => ({
+  signedRoute(app, api.user_integral, { page: page().page, pagesize: page().pagesize }, ({ fields, s, user }) => ({
     user_integral: { me_breadth: user.integral },
-    list: s.actions.pointsList(user.id, fields.pagesize, offset(fields)),
+    list: s.signins.pointsList(user.id, fields.pagesize, offset(fields)),
   }))
 
-  openRoute(app, 'user/feedback', {
+  openRoute(app, api.feedback, {
     contact: optText('', { max: 100 }),
     feedback_content: optText('', { max: 1000 }),
   }, ({ fields, s, viewer }) => {
@@ -111,21 +112,21 @@ export default async function userRoutes(app: FastifyInstance) {
     return ok({ status: 1 }, '感谢您的反馈')
   })
 
-  signedRoute(app, 'user/personal_homepage', { personal_id: int({ min: 1 }), ...page() }, ({ fields, s, user }) => {
+  signedRoute(app, api.personal_homepage, { personal_id: int({ min: 1 }), ...page() }, ({ fields, s, user }) => {
     const owner = s.users.byId(fields.personal_id) ?? notFound('用户不存在')
-    const info = s.users.info(owner)
+    const info = s.shapes.userInfo(owner)
     const rows = s.content.videos('owner', { viewer: user.id, owner: owner.id, limit: fields.pagesize, offset: offset(fields) })
     return {
       user_info: {
         user_id: owner.id, background: info.background, avatar: info.avatar, nickname: info.nickname, intro: info.intro,
-        medal_number: s.actions.medalCount(owner.id), is_focus: owner.id === user.id ? 2 : s.actions.state(user.id, owner.id),
+        medal_number: s.signins.medalCount(owner.id), is_focus: owner.id === user.id ? 2 : s.follows.state(user.id, owner.id),
         me_works: info.me_works, me_attention: info.me_attention, me_fans: info.me_fans,
       },
-      video_list: s.content.videoCards(rows),
+      video_list: s.shapes.videoCards(rows),
     }
   })
 
-  signedRoute(app, 'user/user_personal_homepage_delete', { video_id: int({ min: 1 }) }, ({ fields, s, user }) => {
+  signedRoute(app, api.user_personal_homepage_delete, { video_id: int({ min: 1 }) }, ({ fields, s, user }) => {
     const v = s.content.video(fields.video_id, user.id)
     if (!v || v.deleted) notFound('视频不存在或已删除')
     if (v!.user_id !== user.id) noRight('只能删除自己发布的视频')
@@ -133,26 +134,26 @@ export default async function userRoutes(app: FastifyInstance) {
     return ok({ status: 1 }, '删除成功')
   })
 
-  signedRoute(app, 'user/user_fans_list', {
+  signedRoute(app, api.user_fans_list, {
     person_id: int({ min: 1 }),
     user_type: oneOf([1, 2] as const, 1),
     ...page(),
   }, ({ fields, s, user }) => {
     if (!s.users.byId(fields.person_id)) notFound('用户不存在')
-    return s.actions.members(fields.user_type === 1 ? 'follows' : 'fans',
+    return s.follows.members(fields.user_type === 1 ? 'follows' : 'fans',
       { viewer: user.id, person: fields.person_id, limit: fields.pagesize, offset: offset(fields) })
   })
 
-  signedRoute(app, 'user/user_attention', { attention_id: int({ min: 1 }), user_type: oneOf([1, 2] as const) }, ({ fields, s, user }) => {
+  signedRoute(app, api.user_attention, { attention_id: int({ min: 1 }), user_type: oneOf([1, 2] as const) }, ({ fields, s, user }) => {
     if (fields.attention_id === user.id) badRequest('不能关注自己')
     if (!s.users.byId(fields.attention_id)) notFound('用户不存在')
-    const changed = fields.user_type === 1 ? s.actions.follow(user.id, fields.attention_id) : s.actions.unfollow(user.id, fields.attention_id)
-    const state = s.actions.state(user.id, fields.attention_id)
+    const changed = fields.user_type === 1 ? s.follows.follow(user.id, fields.attention_id) : s.follows.unfollow(user.id, fields.attention_id)
+    const state = s.follows.state(user.id, fields.attention_id)
     const msg = fields.user_type === 1 ? (changed ? '关注成功' : '已经关注过了') : (changed ? '已取消关注' : '尚未关注')
     return ok({ status: changed ? 1 : 0, is_attention: state }, msg)
   })
 
-  signedRoute(app, 'user/issue_video', {
+  signedRoute(app, api.issue_video, {
     video_name: optText('', { max: 50 }),
     video_describe: optText('', { max: 1000 }),
     video_image: optText('', { max: 1000 }),

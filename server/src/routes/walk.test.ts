@@ -1,5 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  BANNER_KEYS, CIRCLE_POST_KEYS, COMMENT_KEYS, FEED_CARD_KEYS, MEMBER_KEYS, USER_INFO_KEYS, VIDEO_DETAIL_KEYS, VIDEO_ROW_KEYS,
+} from '../../../src/common/types.js'
+// Answer shapes are checked against the shared record declarations.
 import { DEMO, makeKit, type Caller, type Kit } from '../testing/kit.js'
 
 // Every endpoint of the account, common, index, circle and user areas, as a visitor and signed in.
@@ -13,24 +17,12 @@ beforeAll(async () => {
 })
 afterAll(() => k.close())
 
-const UI = ['user_id', 'nickname', 'avatar', 'mobile', 'birthday', 'area', 'intro', 'user_group', 'user_status', 'is_perfect',
-  'reject_info', 'is_right_status', 'author_privileges', 'video_privileges', 'circle_privileges', 'module_id', 'language_id',
-  'goods_brand_id', 'me_works', 'me_attention', 'me_fans']
-const VR = ['id', 'video_image', 'video_time', 'video_name', 'user_name', 'video_classify', 'status', 'status_name']
-const FC = ['id', 'user_id', 'avatar', 'nickname', 'video_classify', 'status', 'status_name', 'video_name', 'circle_type',
-  'is_circle_video', 'video_image', 'comment', 'collect', 'video_like', 'like', 'video_give', 'createtime']
-const CP = ['id', 'user_id', 'avatar', 'nickname', 'video_name', 'circle_type', 'video_image', 'comment', 'like', 'video_give', 'createtime']
-const CR = ['id', 'user_id', 'avatar', 'nickname', 'content', 'createtime', 'is_front_like', 'front_like', 'is_reverse_like', 'reverse_like']
-const ME = ['user_id', 'avatar', 'nickname', 'goods_brand_name', 'is_attention']
-const DETAIL = ['video_name', 'video_time', 'gDuration', 'video_image', 'srcList', 'video_describe', 'collect', 'like', 'video_like',
-  'video_give', 'avatar', 'nickname', 'video_type', 'attention_user', 'author_id', 'video_classify']
-
 /** A full first page of `keys`-shaped rows (more pages follow). */
-const fullPage = (keys: string[], size: number) => (d: any) => {
+const fullPage = (keys: readonly string[], size: number) => (d: any) => {
   expect(d).toHaveLength(size)
   for (const k of keys) expect(d[0]).toHaveProperty(k)
 }
-const has = (keys: string[]) => (d: any) => { for (const k of keys) expect(d).toHaveProperty(k) }
+const has = (keys: readonly string[]) => (d: any) => { for (const k of keys) expect(d).toHaveProperty(k) }
 const month = () => today().slice(0, 7)
 
 type Row = [path: string, fields: Record<string, string | number>, open: boolean, check: (data: any) => void, visitorCheck?: (data: any) => void]
@@ -53,36 +45,36 @@ const READS: Row[] = [
   ['user/user_classify  ', {}, false, (d) => expect(d.length).toBeGreaterThan(3)],
   ['user/video_classify', { type: 1 }, true, (d) => { expect(d.length).toBeGreaterThan(1); has(['id', 'name', 'image'])(d[0][0]) }],
   ['user/video_classify', { type: 2 }, true, (d) => { expect(d).toHaveLength(8); has(['id', 'name', 'image'])(d[0]) }],
-  ['index/banner', {}, true, (d) => { expect(d.length).toBeGreaterThan(1); has(['image', 'video_id'])(d[0]) }],
-  ['index/index_video', { video_type: 1, page: 1, pagesize: 10 }, true, fullPage(VR, 10)],
-  ['index/index_video', { video_type: 2, page: 2, pagesize: 10 }, true, fullPage(VR, 10)],
-  ['index/index_video_list', { video_type: 1, page: 1, pagesize: 10 }, true, fullPage(FC, 10)],
-  ['index/index_video_list', { video_type: 2, page: 1, pagesize: 10 }, true, fullPage(FC, 10), (d) => expect(d).toEqual([])],
-  ['index/classify_video_list', { video_classify_id: 1, page: 1, pagesize: 10 }, false, fullPage(VR, 10)],
-  ['index/index_search', { keyword: '的', page: 1, pagesize: 10 }, true, (d) => { fullPage(FC, 10)(d.works); expect(d.author).toBeInstanceOf(Array) }],
-  ['index/video_details', { video_id: 1 }, false, (d) => { has(DETAIL)(d); expect(d.srcList.map((s: any) => s.title)).toEqual(['标清', '高清', '超清']) }],
-  ['index/video_content', { video_id: 1, page: 1, pagesize: 10 }, false, (d) => { fullPage(CR, 10)(d); expect(d[0]).toHaveProperty('comment_num') }],
-  ['index/get_video_comment', { parent_id: 1, page: 1, pagesize: 20 }, false, fullPage(CR, 20)],
+  ['index/banner', {}, true, (d) => { expect(d.length).toBeGreaterThan(1); has(BANNER_KEYS)(d[0]) }],
+  ['index/index_video', { video_type: 1, page: 1, pagesize: 10 }, true, fullPage(VIDEO_ROW_KEYS, 10)],
+  ['index/index_video', { video_type: 2, page: 2, pagesize: 10 }, true, fullPage(VIDEO_ROW_KEYS, 10)],
+  ['index/index_video_list', { video_type: 1, page: 1, pagesize: 10 }, true, fullPage(FEED_CARD_KEYS, 10)],
+  ['index/index_video_list', { video_type: 2, page: 1, pagesize: 10 }, true, fullPage(FEED_CARD_KEYS, 10), (d) => expect(d).toEqual([])],
+  ['index/classify_video_list', { video_classify_id: 1, page: 1, pagesize: 10 }, false, fullPage(VIDEO_ROW_KEYS, 10)],
+  ['index/index_search', { keyword: '的', page: 1, pagesize: 10 }, true, (d) => { fullPage(FEED_CARD_KEYS, 10)(d.works); expect(d.author).toBeInstanceOf(Array) }],
+  ['index/video_details', { video_id: 1 }, false, (d) => { has(VIDEO_DETAIL_KEYS)(d); expect(d.srcList.map((s: any) => s.title)).toEqual(['标清', '高清', '超清']) }],
+  ['index/video_content', { video_id: 1, page: 1, pagesize: 10 }, false, (d) => { fullPage(COMMENT_KEYS, 10)(d); expect(d[0]).toHaveProperty('comment_num') }],
+  ['index/get_video_comment', { parent_id: 1, page: 1, pagesize: 20 }, false, fullPage(COMMENT_KEYS, 20)],
   ['index/user_sign_list', { date_time: month() }, false, has(['sign_day', 'list'])],
   ['circle/classify', {}, true, (d) => expect(d.map((c: any) => c.name)).toEqual(['摄影圈', '旅行圈', '美食圈', '日常'])],
-  ['circle/circle_list', { classify_id: '-1', page: 1, pagesize: 10 }, true, fullPage(CP, 10)],
-  ['circle/circle_list', { classify_id: '1', page: 1, pagesize: 10 }, true, fullPage(CP, 10)],
-  ['circle/circle_search', { keyword: '#', page: 1, pagesize: 10 }, false, (d) => { fullPage(CP, 10)(d.works); expect(d.author).toEqual([]) }],
-  ['circle/circle_details', { circle_id: 1, circle_type: 1 }, false, has(CP)],
-  ['circle/circle_details', { circle_id: 4, circle_type: 2 }, false, has(DETAIL)],
-  ['circle/circle_content', { circle_id: 1, page: 1, pagesize: 20 }, false, (d) => { fullPage(CR, 20)(d); expect(d[0]).toHaveProperty('comment_count') }],
-  ['circle/get_circle_info', { parent_id: 'CIRCLE_PARENT', page: 1, pagesize: 20 }, false, fullPage(CR, 20)],
-  ['user/get_user_info', {}, false, (d) => has(UI)(d.user_info)],
-  ['user/user_like_video', { page: 1, pagesize: 2 }, false, (d) => { fullPage(VR, 2)(d); expect(d[0]).toHaveProperty('list_id') }],
+  ['circle/circle_list', { classify_id: '-1', page: 1, pagesize: 10 }, true, fullPage(CIRCLE_POST_KEYS, 10)],
+  ['circle/circle_list', { classify_id: '1', page: 1, pagesize: 10 }, true, fullPage(CIRCLE_POST_KEYS, 10)],
+  ['circle/circle_search', { keyword: '#', page: 1, pagesize: 10 }, false, (d) => { fullPage(CIRCLE_POST_KEYS, 10)(d.works); expect(d.author).toEqual([]) }],
+  ['circle/circle_details', { circle_id: 1, circle_type: 1 }, false, has(CIRCLE_POST_KEYS)],
+  ['circle/circle_details', { circle_id: 4, circle_type: 2 }, false, has(VIDEO_DETAIL_KEYS)],
+  ['circle/circle_content', { circle_id: 1, page: 1, pagesize: 20 }, false, (d) => { fullPage(COMMENT_KEYS, 20)(d); expect(d[0]).toHaveProperty('comment_count') }],
+  ['circle/get_circle_info', { parent_id: 'CIRCLE_PARENT', page: 1, pagesize: 20 }, false, fullPage(COMMENT_KEYS, 20)],
+  ['user/get_user_info', {}, false, (d) => has(USER_INFO_KEYS)(d.user_info)],
+  ['user/user_like_video', { page: 1, pagesize: 2 }, false, (d) => { fullPage(VIDEO_ROW_KEYS, 2)(d); expect(d[0]).toHaveProperty('list_id') }],
   ['user/user_video_record', { page: 1, pagesize: 2 }, false, (d) => { expect(d.length).toBeGreaterThan(0); expect(d[0]).toHaveProperty('list_id') }],
-  ['user/user_circle_list', { page: 1, pagesize: 10 }, false, (d) => { fullPage(CP, 10)(d); has(['status', 'status_name', 'is_circle_video', 'video_classify'])(d[0]) }],
+  ['user/user_circle_list', { page: 1, pagesize: 10 }, false, (d) => { fullPage(CIRCLE_POST_KEYS, 10)(d); has(['status', 'status_name', 'is_circle_video', 'video_classify'])(d[0]) }],
   ['user/user_integral', { page: 1, pagesize: 20 }, false, (d) => { expect(d.user_integral.me_breadth).toBeGreaterThan(0); has(['title', 'createtime', 'integral'])(d.list[0]) }],
   ['user/personal_homepage', { personal_id: 2, page: 1, pagesize: 10 }, false, (d) => {
     has(['background', 'avatar', 'nickname', 'intro', 'medal_number', 'is_focus', 'me_works', 'me_attention', 'me_fans'])(d.user_info)
-    fullPage(FC, 10)(d.video_list)
+    fullPage(FEED_CARD_KEYS, 10)(d.video_list)
   }],
-  ['user/user_fans_list', { person_id: 2, user_type: 2, page: 1, pagesize: 20 }, false, fullPage(ME, 20)],
-  ['user/user_fans_list', { person_id: 1, user_type: 1, page: 1, pagesize: 20 }, false, fullPage(ME, 20)],
+  ['user/user_fans_list', { person_id: 2, user_type: 2, page: 1, pagesize: 20 }, false, fullPage(MEMBER_KEYS, 20)],
+  ['user/user_fans_list', { person_id: 1, user_type: 1, page: 1, pagesize: 20 }, false, fullPage(MEMBER_KEYS, 20)],
 ]
 
 describe('every read endpoint', () => {

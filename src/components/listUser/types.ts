@@ -1,16 +1,9 @@
+import type { MemberEntry } from '../../common/types'
+
+export type { AttentionAnswer, MemberEntry } from '../../common/types'
+
 /** Follow state of the viewer towards a member: 1 following, 2 not, 3 each other. */
 export type FollowState = 1 | 2 | 3
-
-/** One member row, as the follow lists and the author search deliver it. */
-export interface MemberEntry {
-  user_id: number | string
-  avatar: string
-  nickname: string
-  /** The member's professional category. */
-  goods_brand_name?: string
-  is_attention: number | string
-  [field: string]: unknown
-}
 
 export interface ListUserProps {
   list?: MemberEntry[]
@@ -18,10 +11,4 @@ export interface ListUserProps {
   type?: number | string
   /** The list is the signed-in member's own, so its buttons act. */
   isMe?: boolean
-}
-
-/** Answer of `user_attention`. */
-export interface AttentionAnswer {
-  status: number | string
-  is_attention: number | string
 }

@@ -9,7 +9,7 @@ export const TOAST_DELAY = 800
 export const CONTINUE_DELAY = 1000
 
 export function requestChatToken({ ajax, api, session }: Services): void {
-  ajax<{ token: string }>({
+  ajax({
     path: api.getToken,
     success: (data) => session.setToken(data?.token ?? ''),
   })

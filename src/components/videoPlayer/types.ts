@@ -1,8 +1,7 @@
+import type { VideoSource } from '../../common/types'
+
 /** One playable source: a quality name and its address. */
-export interface VideoSource {
-  title: string
-  src: string
-}
+export type { VideoSource }
 
 export interface PlayerProps {
   /** Show the back icon in the inline top bar. */

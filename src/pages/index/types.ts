@@ -1,10 +1,4 @@
-/** One banner of the discover carousel. */
-export interface BannerRecord {
-  image: string
-  /** The video the banner opens. */
-  video_id: number | string
-  [field: string]: unknown
-}
+export type { BannerRecord } from '../../common/types'
 
 /** One tile of the category strip. */
 export interface CategoryTile {

@@ -35,7 +35,7 @@ export function useFind(options: { index: () => number | string }) {
   const dataList = list.items
 
   function getBanner() {
-    ajax<BannerRecord[]>({
+    ajax({
       path: api.banner,
       success: (data) => {
         if (Array.isArray(data)) bannerList.value = data

@@ -40,7 +40,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
   // The list's page counter: a late answer of a page asked before a restart is dropped.
   const pages = new PageLoader({ size: COMMENT_PAGE_SIZE })
 
-  function idField(): Record<string, string> {
+  function idField(): { circle_id: string } | { video_id: string } {
     return page_type.value === 2 ? { circle_id: video_id.value } : { video_id: video_id.value }
   }
 
@@ -50,7 +50,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
     const asked = ticket.num
     isLoad.value = true
     try {
-      const res = await ajax<CommentRecord[]>({
+      const res = await ajax({
         path: page_type.value === 2 ? api.circle_content : api.video_content,
         data: { ...idField(), page: asked, pagesize: COMMENT_PAGE_SIZE },
         promise: true,
@@ -98,7 +98,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
   /** Fresh user record from the service, stored as the signed-in user's; null when the call failed. */
   async function getMyInfo(): Promise<UserInfo | null> {
     try {
-      const res = await ajax<{ user_info: UserInfo }>({ path: api.get_user_info, promise: true })
+      const res = await ajax({ path: api.get_user_info, promise: true })
       const user = res.data?.user_info
       if (!user) return null
       session.refresh(user)
@@ -127,7 +127,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
     }
     canClick.value = false
     try {
-      const res = await ajax<{ status?: unknown }>({
+      const res = await ajax({
         path: page_type.value === 2 ? api.circle_user_content : api.video_user_content,
         data: { ...idField(), content: myspeak.value },
         promise: true,

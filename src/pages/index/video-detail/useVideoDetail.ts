@@ -71,10 +71,10 @@ export function useVideoDetail() {
 
   function getVideo(): void {
     const circle = page_type.value === 2
-    ajax<VideoDetail>({
+    ajax({
       path: circle ? api.circle_details : api.video_detail,
       data: circle ? { circle_id: video_id.value, circle_type: 2 } : { video_id: video_id.value },
-      success: (d) => {
+      success: (d: VideoDetail) => {
         if (!d || typeof d !== 'object') return
         title.value = String(d.video_name ?? '')
         video_time.value = String(d.video_time ?? '0:00')

@@ -35,7 +35,7 @@ export function useChangePassword() {
       return
     }
     sending.value = true
-    ajax<{ status?: unknown }>({
+    ajax({
       path: api.chage_password,
       data: { old_password: old_password.value, new_password: new_password.value, affirm_password: confirm_password.value },
       success: (data) => {

@@ -30,7 +30,7 @@ export function useChangePhone() {
       return
     }
     sending.value = true
-    ajax<{ status?: unknown }>({
+    ajax({
       path: api.mobile_edit,
       data: { old_mobile: account.value, code: verification.value, new_mobile: new_account.value },
       success: (data) => {

@@ -138,7 +138,7 @@ export function useLogin() {
   }
 
   function getToken(): void {
-    ajax<{ token: string }>({
+    ajax({
       path: api.getToken,
       success: (data) => {
         session.setToken(data?.token ?? '')

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/connection.js'
-import type { UserRow } from '../repo/users.js'
+import type { UserRow } from './users.js'
 
 /** Review queues: 1 author applications, 2 authors' videos, 3 circle posts. */
 export type QueueKind = 1 | 2 | 3
@@ -21,7 +21,7 @@ const QUEUES: Record<QueueKind, { from: string; id: string; content: string; tit
   3: { from: 'circle_posts q', id: 'q.id', content: 'q.id', title: 'substr(q.content, 1, 40)', where: 'q.deleted = 0' },
 }
 
-export class PrivilegeRepo {
+export class ReviewRepo {
   private lists
   private counts
   private s

@@ -79,8 +79,21 @@ export class ActivityRepo {
       medalOf: db.prepare('SELECT medal_name, image FROM medals WHERE activity_record_id = ? ORDER BY id LIMIT 1'),
       medals: db.prepare(`SELECT m.image, a.title AS activity_name, m.medal_name FROM medals m JOIN activities a ON a.id = m.activity_id
         WHERE m.user_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`),
+      ownVideos: db.prepare(`SELECT v.id, v.video_image, v.duration, v.video_name, u.nickname AS user_name, v.status
+        FROM videos v JOIN users u ON u.id = v.user_id
+        WHERE v.user_id = ? AND v.status = 1 AND v.deleted = 0 ORDER BY v.id DESC LIMIT ? OFFSET ?`),
+      ownVideo: db.prepare('SELECT 1 FROM videos WHERE id = ? AND user_id = ? AND status = 1 AND deleted = 0').pluck(),
+      videoMeta: db.prepare('SELECT video_image, duration FROM videos WHERE id = ?'),
     }
   }
+
+  /** The member's published videos, the ones an entry may use. */
+  ownVideos(user: number, limit: number, offset: number) {
+    return this.s.ownVideos.all(user, limit, offset) as
+      { id: number; video_image: string; duration: number; video_name: string; user_name: string; status: number }[]
+  }
+  ownsPublished(video: number, user: number): boolean { return !!this.s.ownVideo.get(video, user) }
+  videoMeta(video: number) { return this.s.videoMeta.get(video) as { video_image: string; duration: number } | undefined }
 
   activity(id: number): ActivityRow | undefined { return this.s.byId.get(id) as ActivityRow | undefined }
   banners(): ActivityRow[] { return this.s.banners.all() as ActivityRow[] }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, makeKit, type Caller, type Kit } from '../testing/kit.js'
-import { plainText } from './message.js'
+import { plainText } from './notifications.js'
 
 let kit: Kit
 let member: Caller
