@@ -1,7 +1,8 @@
 // One throttled visit of a first screen, timed in the page itself.
 // Rows count as shown at the first frame from which every row in the viewport
 // keeps its place until the page settles: a node entering the document, a
-// flash of empty list or a row pushed down by a late banner all move that time.
+// flash of empty list or a row pushed down by a late banner all move that time;
+// whatever draws the rows (the page's first-screen layer or the app) counts.
 
 export const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 }
 
@@ -21,7 +22,10 @@ function observeInPage(selector) {
     const boxes = []
     for (const row of document.querySelectorAll(selector)) {
       const b = row.getBoundingClientRect()
-      if (b.height > 0 && b.top < innerHeight && b.bottom > 0) boxes.push(`${Math.round(b.top)}:${Math.round(b.height)}`)
+      if (!(b.height > 0 && b.top < innerHeight && b.bottom > 0)) continue
+      // Only a row on top counts: one under a cover or a layer is not seen.
+      const top = document.elementFromPoint(b.left + b.width / 2, Math.max(b.top, 0) + Math.min(b.height, innerHeight - b.top) / 2)
+      if (top && row.contains(top)) boxes.push(`${Math.round(b.top)}:${Math.round(b.height)}`)
     }
     const now = boxes.join(',')
     if (now !== last) {

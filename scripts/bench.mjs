@@ -17,7 +17,7 @@ import { FEEDS, signIn, p99 } from '../bench/feeds-load.mjs'
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 5
 const SCALE = 100
-const ROW_SELECTOR = process.env.BENCH_ROW_SELECTOR || '.list-video [data-test="row"]'
+const ROW_SELECTOR = process.env.BENCH_ROW_SELECTOR || '.list-video [data-test="row"], #ql-shell .qs-row'
 const MEMBER = { mobile: '13800000001', password: 'abc123' }
 
 ensureDeps()
