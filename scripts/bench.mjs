@@ -1,16 +1,24 @@
 // npm run bench: performance ratios measured side by side in one run.
 //  1. gzipped JavaScript loaded for the first screen, app / framework floor
-//  2. navigation → first discover rows, app / plain-DOM floor
-//     (Chromium, CPU slowed 4×, Slow-4G network, medians)
+//  2. navigation → visible discover rows painted and still, app / plain-DOM
+//     floor (Chromium, CPU slowed 4×, Slow-4G network, medians), with first
+//     and largest paint, layout shift and the bytes on the wire beside them
+//  3. feeds at 100 connections: p99 of page 1 and page 200 on a database of
+//     100× the seed, as a ratio to page 1 on the seeded database
 import http from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join, extname, normalize } from 'node:path'
-import { ensureDeps, run, bin, root, findChromium, freePort, startService, waitFor } from './lib.mjs'
+import { ensureDeps, run, bin, root, findChromium, freePort, startService, waitFor, CHROMIUM_FLAGS, PHONE } from './lib.mjs'
+import { visit } from '../bench/first-screen.mjs'
+import { FEEDS, signIn, p99 } from '../bench/feeds-load.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
-const ROW_SELECTOR = process.env.BENCH_ROW_SELECTOR || '.list-video [data-test="row"]'
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 5
+const SCALE = 100
+const ROW_SELECTOR = process.env.BENCH_ROW_SELECTOR || '.list-video [data-test="row"], #ql-shell .qs-row'
+const MEMBER = { mobile: '13800000001', password: 'abc123' }
 
 ensureDeps()
 const chromium = findChromium({ install: true })
@@ -21,9 +29,20 @@ if (!chromium) {
 run(bin('vite'), ['build', '--logLevel', 'warn'])
 run(bin('vite'), ['build', '--config', 'bench/vite.floor.config.ts'])
 
-const dataDir = mkdtempSync(join(tmpdir(), 'quillet-bench-'))
-const servicePort = await freePort()
-const service = startService({ PORT: String(servicePort), CHAT_PORT: String(await freePort()), DATA_DIR: dataDir })
+const dataDirs = []
+const services = []
+async function serve(dataDir) {
+  const port = await freePort()
+  const service = startService({ PORT: String(port), CHAT_PORT: String(await freePort()), DATA_DIR: dataDir })
+  services.push(service)
+  await waitFor(`http://127.0.0.1:${port}/`)
+  return port
+}
+const tempDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quillet-bench-'))
+  dataDirs.push(dir)
+  return dir
+}
 
 // One front door for app and floors, so both meet the same network.
 const TYPES = { '.js': 'text/javascript', '.html': 'text/html', '.css': 'text/css', '.svg': 'image/svg+xml' }
@@ -35,63 +54,49 @@ function serveFile(res, base, rel) {
   res.end(gzipSync(readFileSync(file), { level: 9 }))
   return true
 }
-const front = http.createServer((req, res) => {
-  const url = new URL(req.url, 'http://x')
-  if (url.pathname.startsWith('/floor-app/')) {
-    const rel = url.pathname.slice('/floor-app/'.length) || 'index.html'
-    if (serveFile(res, join(root, '.bench/floor-app'), rel)) return
-    serveFile(res, join(root, '.bench/floor-app'), 'index.html')
-    return
-  }
-  if (url.pathname === '/floor-dom/') {
-    serveFile(res, join(root, 'bench/floor-dom'), 'index.html')
-    return
-  }
-  const proxied = http.request({ host: '127.0.0.1', port: servicePort, path: req.url, method: req.method, headers: req.headers }, (up) => {
-    res.writeHead(up.statusCode || 502, up.headers)
-    up.pipe(res)
+function frontDoor(servicePort) {
+  return http.createServer((req, res) => {
+    const url = new URL(req.url, 'http://x')
+    if (url.pathname.startsWith('/floor-app/')) {
+      const rel = url.pathname.slice('/floor-app/'.length) || 'index.html'
+      if (serveFile(res, join(root, '.bench/floor-app'), rel)) return
+      serveFile(res, join(root, '.bench/floor-app'), 'index.html')
+      return
+    }
+    if (url.pathname === '/floor-dom/') {
+      serveFile(res, join(root, 'bench/floor-dom'), 'index.html')
+      return
+    }
+    const proxied = http.request({ host: '127.0.0.1', port: servicePort, path: req.url, method: req.method, headers: req.headers }, (up) => {
+      res.writeHead(up.statusCode || 502, up.headers)
+      up.pipe(res)
+    })
+    proxied.on('error', () => res.writeHead(502).end())
+    req.pipe(proxied)
   })
-  proxied.on('error', () => res.writeHead(502).end())
-  req.pipe(proxied)
-})
-const frontPort = await freePort()
-await new Promise((r) => front.listen(frontPort, '127.0.0.1', r))
-const origin = `http://127.0.0.1:${frontPort}`
+}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]
 }
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 
 const { chromium: pw } = await import('playwright-core')
 let exitCode = 0
+let front
 try {
-  await waitFor(`http://127.0.0.1:${servicePort}/`)
-  const browser = await pw.launch({
-    executablePath: chromium,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-
-  async function newPage({ throttle }) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
-    const page = await context.newPage()
-    if (throttle) {
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await cdp.send('Network.enable')
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 562.5,
-        downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
-        uploadThroughput: (750 * 1024 * 0.9) / 8,
-      })
-    }
-    return { context, page }
-  }
+  const seededPort = await serve(tempDir())
+  front = frontDoor(seededPort)
+  const frontPort = await freePort()
+  await new Promise((r) => front.listen(frontPort, '127.0.0.1', r))
+  const origin = `http://127.0.0.1:${frontPort}`
+  const browser = await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS })
 
   // 1. gzipped JavaScript of the first screen
   async function firstScreenJs(path, ready) {
-    const { context, page } = await newPage({ throttle: false })
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
     const scripts = new Set()
     page.on('response', (r) => {
       if (r.request().resourceType() === 'script') scripts.add(r.url())
@@ -109,49 +114,56 @@ try {
   }
   const appJs = await firstScreenJs('/', (p) => p.waitForSelector('.van-tabbar'))
   const floorJs = await firstScreenJs('/floor-app/', (p) => p.waitForSelector('text=floor'))
+  console.log(`first-screen JS gzipped: app ${kb(appJs)}, floor ${kb(floorJs)}`)
+  console.log(`first-screen JS ratio: ${(appJs / floorJs).toFixed(2)} (target ≤ 2.5)`)
 
-  // 2. navigation → first rows, read in the page (performance.now() counts from
-  // the navigation) when the first row enters the document, so the figure does
-  // not wait for a busy page to answer the test driver.
-  async function timeToRows(path, selector) {
-    const { context, page } = await newPage({ throttle: true })
-    await page.addInitScript((sel) => {
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector(sel)) return
-        window.__firstRows = performance.now()
-        observer.disconnect()
-      }).observe(document, { childList: true, subtree: true })
-    }, selector)
-    await page.goto(origin + path, { waitUntil: 'commit' })
-    const handle = await page.waitForFunction(() => window.__firstRows, null, { timeout: 120000, polling: 100 })
-    const ms = Math.round(await handle.jsonValue())
-    await context.close()
-    return ms
-  }
-  const appTimes = []
-  const floorTimes = []
-  const frameworkTimes = []
+  // 2. visible rows, painted and still
+  const visits = { app: [], floor: [] }
   for (let i = 0; i < RUNS; i++) {
-    floorTimes.push(await timeToRows('/floor-dom/', '.floor-row'))
-    appTimes.push(await timeToRows('/', ROW_SELECTOR))
-    frameworkTimes.push(await timeToRows('/floor-app/?rows', '.floor-row'))
+    visits.floor.push(await visit(browser, `${origin}/floor-dom/`, '.floor-row', { phone: PHONE }))
+    visits.app.push(await visit(browser, `${origin}/`, ROW_SELECTOR, { phone: PHONE }))
   }
   await browser.close()
+  const summary = (list) => ({
+    rows: median(list.map((v) => v.rows)),
+    fcp: median(list.map((v) => v.fcp)),
+    lcp: median(list.map((v) => v.lcp)),
+    cls: median(list.map((v) => v.cls)),
+    count: median(list.map((v) => v.count)),
+    wire: list[0].wire,
+  })
+  const app = summary(visits.app)
+  const floor = summary(visits.floor)
+  console.log(`\nfirst screen (${RUNS} runs, CPU 4×, Slow 4G, medians):`)
+  for (const [name, s] of [['app', app], ['floor', floor]]) {
+    const wire = Object.entries(s.wire).sort().map(([k, n]) => `${k} ${kb(n)}`).join(', ')
+    const total = Object.values(s.wire).reduce((a, b) => a + b, 0)
+    console.log(`  ${name.padEnd(5)} rows ${s.rows} ms (${s.count} visible), first paint ${s.fcp} ms, largest paint ${s.lcp} ms, layout shift ${s.cls.toFixed(3)}`)
+    console.log(`        on the wire ${kb(total)}: ${wire}`)
+  }
+  console.log(`visible rows ratio: ${(app.rows / floor.rows).toFixed(2)} (target ≤ 1.1)`)
 
-  const jsRatio = appJs / floorJs
-  const rowsRatio = median(appTimes) / median(floorTimes)
-  console.log(`first-screen JS gzipped: app ${(appJs / 1024).toFixed(1)} KB, floor ${(floorJs / 1024).toFixed(1)} KB`)
-  console.log(`first-screen JS ratio: ${jsRatio.toFixed(2)} (target ≤ 2.5)`)
-  console.log(`first rows median: app ${median(appTimes)} ms, floor ${median(floorTimes)} ms (${RUNS} runs, CPU 4×, Slow 4G)`)
-  console.log(`first rows ratio: ${rowsRatio.toFixed(2)} (target ≤ 1.3)`)
-  // For reference: the same rows rendered by a bare Vue + router + Pinia page.
-  console.log(`first rows of the bare framework page: ${median(frameworkTimes)} ms, ratio ${(median(frameworkTimes) / median(floorTimes)).toFixed(2)}`)
+  // 3. feeds at depth
+  const scaledDir = tempDir()
+  run(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'bench/scale-db.ts', scaledDir, String(SCALE)])
+  const scaledPort = await serve(scaledDir)
+  const seeded = `http://127.0.0.1:${seededPort}`
+  const scaled = `http://127.0.0.1:${scaledPort}`
+  const sessions = { [seeded]: await signIn(seeded, MEMBER.mobile, MEMBER.password), [scaled]: await signIn(scaled, MEMBER.mobile, MEMBER.password) }
+  const load = (host, feed, page) => p99(host, feed, page, { session: sessions[host], seconds: LOAD_SECONDS })
+  console.log(`\nfeeds, p99 at 100 connections (${LOAD_SECONDS} s each), ${SCALE}× seed vs seed page 1 (target ≤ 2×):`)
+  for (const feed of FEEDS) {
+    const base = await load(seeded, feed, 1)
+    const first = await load(scaled, feed, 1)
+    const deep = await load(scaled, feed, 200)
+    console.log(`  ${feed.name}: seed p1 ${base} ms; ${SCALE}× p1 ${first} ms (${(first / base).toFixed(2)}×), p200 ${deep} ms (${(deep / base).toFixed(2)}×)`)
+  }
 } catch (e) {
   console.error(e)
   exitCode = 1
 } finally {
-  front.close()
-  service.stop()
-  rmSync(dataDir, { recursive: true, force: true })
+  front?.close()
+  for (const s of services) s.stop()
+  for (const d of dataDirs) rmSync(d, { recursive: true, force: true })
 }
 process.exit(exitCode)

@@ -97,3 +97,9 @@ export function startService(env) {
   }
   return { child, stop }
 }
+
+/** Keeps Chromium from reaching for hosts this machine cannot reach. */
+export const CHROMIUM_FLAGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+/** A phone screen, as the end-to-end tests and the judges see it. */
+export const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true }

@@ -1,0 +1,156 @@
+// npm run audit: outside judges on the landed screens, against the service as
+// the tests start it. Lighthouse (mobile defaults) scores each screen; axe-core
+// lists what a screen reader or a low-vision reader would trip on.
+// Exits non-zero under 0.95 in performance, accessibility or best practices,
+// or on any serious or critical axe violation.
+import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createRequire } from 'node:module'
+import { ensureDeps, run, bin, root, findChromium, freePort, startService, waitFor, CHROMIUM_FLAGS } from './lib.mjs'
+
+const MIN_SCORE = 0.95
+const CATEGORIES = ['performance', 'accessibility', 'best-practices']
+const BLOCKING = new Set(['serious', 'critical'])
+const SIGN_IN = { mobile: '13800000002', password: 'abc123' }
+
+ensureDeps()
+const chromePath = findChromium({ install: true })
+if (!chromePath) {
+  console.error('Chromium was not found: set CHROMIUM_PATH or install chromium.')
+  process.exit(1)
+}
+if (!existsSync(join(root, 'dist/index.html'))) run(bin('vite'), ['build', '--logLevel', 'warn'])
+
+const { default: lighthouse, snapshot } = await import('lighthouse')
+const chromeLauncher = await import('chrome-launcher')
+const puppeteer = (await import('puppeteer-core')).default
+const { chromium } = await import('playwright-core')
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+const dataDir = mkdtempSync(join(tmpdir(), 'quillet-audit-'))
+const port = await freePort()
+const service = startService({ PORT: String(port), CHAT_PORT: String(await freePort()), DATA_DIR: dataDir })
+const origin = `http://127.0.0.1:${port}`
+
+const failures = []
+const fmt = (s) => (s === null || s === undefined ? ' n/a' : s.toFixed(2))
+
+function printLighthouse(name, lhr) {
+  const scores = CATEGORIES.map((id) => `${id} ${fmt(lhr.categories[id]?.score)}`).join(', ')
+  const lcp = lhr.audits['largest-contentful-paint']?.numericValue
+  const cls = lhr.audits['cumulative-layout-shift']?.numericValue
+  const metrics = lcp === undefined ? '' : ` | LCP ${Math.round(lcp)} ms, CLS ${cls?.toFixed(3)}`
+  console.log(`\n■ ${name} — Lighthouse: ${scores}${metrics}`)
+  for (const id of CATEGORIES) {
+    const category = lhr.categories[id]
+    if (!category || category.score === null) continue
+    if (category.score < MIN_SCORE) failures.push(`${name}: ${id} ${fmt(category.score)} < ${MIN_SCORE}`)
+    for (const ref of category.auditRefs) {
+      const audit = lhr.audits[ref.id]
+      if (ref.weight === 0 || audit.score === null || audit.score >= 0.9) continue
+      console.log(`    ${id} · ${audit.id} (${fmt(audit.score)}): ${audit.title}${audit.displayValue ? ` — ${audit.displayValue}` : ''}`)
+    }
+  }
+}
+
+async function axe(name, page) {
+  await page.addScriptTag({ path: axePath })
+  const result = await page.evaluate(() => window.axe.run(document, { resultTypes: ['violations'] }))
+  console.log(`  ${name} — axe: ${result.violations.length} violation(s)`)
+  for (const v of result.violations) {
+    const where = v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')
+    console.log(`    [${v.impact}] ${v.id}: ${v.help} — ${v.nodes.length} node(s): ${where}${v.nodes.length > 3 ? ' …' : ''}`)
+    if (BLOCKING.has(v.impact)) failures.push(`${name}: axe ${v.impact} ${v.id}`)
+  }
+}
+
+let chrome
+let exitCode = 0
+try {
+  await waitFor(`${origin}/`)
+  chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless', ...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+  const cdpUrl = `http://127.0.0.1:${chrome.port}`
+  const measure = async (name, path, keepStorage = false) => {
+    const { lhr } = await lighthouse(origin + path, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+      disableStorageReset: keepStorage,
+    })
+    if (lhr.runtimeError) failures.push(`${name}: Lighthouse ${lhr.runtimeError.code}`)
+    printLighthouse(name, lhr)
+  }
+
+  // Visitor screens first: Lighthouse clears the origin's storage before each of these.
+  await measure('home tab', '/')
+  await measure('login', '/pages/public/login')
+
+  // One phone-sized page, driven by Playwright, in the browser Lighthouse uses,
+  // so the signed-in detail below finds the session and the stored user.
+  const browser = await chromium.connectOverCDP(cdpUrl)
+  const page = await browser.contexts()[0].newPage()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setDeviceMetricsOverride', { width: 375, height: 812, deviceScaleFactor: 3, mobile: true })
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true })
+  const rows = page.locator('.list-video [data-test="row"]')
+
+  await page.goto(`${origin}/`)
+  await rows.first().waitFor()
+  await axe('home tab', page)
+
+  // A scrolled feed: the second page of discover rows has come in under the first.
+  await rows.last().scrollIntoViewIfNeeded()
+  await page.waitForFunction((n) => document.querySelectorAll('.list-video [data-test="row"]').length > n, await rows.count())
+  await page.waitForLoadState('networkidle')
+  await axe('scrolled feed', page)
+  const pp = await puppeteer.connect({ browserURL: cdpUrl, defaultViewport: null })
+  const target = (await pp.pages()).find((p) => p.url() === page.url())
+  if (target) {
+    // A snapshot has no load to time: it judges what is on the screen now.
+    const flow = await snapshot(target, { config: { extends: 'lighthouse:default', settings: { onlyCategories: CATEGORIES.slice(1) } } })
+    printLighthouse('scrolled feed', flow.lhr)
+  } else {
+    failures.push('scrolled feed: no page for the Lighthouse snapshot')
+  }
+  await pp.disconnect()
+
+  await page.goto(`${origin}/pages/public/login`)
+  await page.getByPlaceholder('请输入手机号').waitFor()
+  await axe('login', page)
+  await page.getByPlaceholder('请输入手机号').fill(SIGN_IN.mobile)
+  await page.getByPlaceholder('请输入密码(6-12位)').fill(SIGN_IN.password)
+  await page.locator('.login__submit').click()
+  await page.waitForFunction(() => localStorage.getItem('quillet:USERINFO'))
+
+  // The first discover video, opened as a signed-in user.
+  await page.goto(`${origin}/`)
+  await rows.first().click()
+  await page.waitForURL(/video-detail/)
+  await page.locator('.detail__title').waitFor()
+  const detailPath = new URL(page.url()).pathname + new URL(page.url()).search
+  await axe('video detail', page)
+  await page.close()
+  await browser.close()
+  await measure('video detail', detailPath, true)
+} catch (e) {
+  console.error(e)
+  exitCode = 1
+} finally {
+  await chrome?.kill()
+  service.stop()
+  rmSync(dataDir, { recursive: true, force: true })
+}
+
+if (failures.length) {
+  console.log(`\n✗ ${failures.length} finding(s) under the bar:`)
+  for (const f of failures) console.log(`  - ${f}`)
+  exitCode = 1
+} else if (!exitCode) {
+  console.log('\n✓ every screen at or over the bar')
+}
+process.exit(exitCode)
