@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, onMounted, onUnmounted } from 'vue'
 import { createMemoryHistory } from 'vue-router'
@@ -38,6 +38,9 @@ afterEach(() => {
   life.length = 0
   taps.length = 0
 })
+// Vant's bars measure their height once more 100 ms after mounting; let that
+// timer run while the test window still exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
 
 async function mountApp(url = '/') {
   setActivePinia(createPinia())
