@@ -38,9 +38,9 @@ afterEach(() => {
   life.length = 0
   taps.length = 0
 })
-// Vant's bars measure their height once more 100 ms after mounting; let that
-// timer run while the test window still exists.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
+// Vant's bars measure their height again 100, 200 and 300 ms after mounting;
+// let those timers run while the test window still exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 async function mountApp(url = '/') {
   setActivePinia(createPinia())
