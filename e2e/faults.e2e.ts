@@ -12,9 +12,9 @@ interface Session {
 
 // How long a hung answer is left hanging before the screen is judged and left.
 const HUNG_WINDOW = 800
-const SETTLE = 4000
-// A failure message shows within a second of the answer; the login waits 800 ms before its own.
-const MESSAGE = 3000
+const SETTLE = 3000
+// A failure message shows as soon as the answer is read.
+const MESSAGE = 2000
 
 // What counts as "still busy" on screen: Vant's loading toast, a list's
 // loading line, the pull-down head while refreshing, any spinner.
