@@ -1,0 +1,116 @@
+// Which endpoint each built screen calls, as data: faults.e2e.ts answers every
+// row with every kind of broken answer. A new screen adds its entry to SCREENS
+// and one line per endpoint to FAULT_ROWS.
+import type { Locator, Page } from '@playwright/test'
+
+export const FAULT_KINDS = [
+  'http 500',
+  'html instead of json',
+  'truncated json',
+  'data null',
+  'data of the wrong type',
+  'code 5000 without msg',
+  'hung',
+  'aborted',
+] as const
+export type FaultKind = (typeof FAULT_KINDS)[number]
+
+/** What a row's `data` normally is; the wrong-type answer sends the other one. */
+export type Shape = 'list' | 'record'
+
+export interface Screen {
+  /** Where the screen is opened from, inside the running app. */
+  url: string
+  signedIn?: boolean
+  /** A tab page: the tab bar must still switch tabs after a fault. */
+  tab?: boolean
+  /** Taps that bring the screen into view after its url (a header tab, a sub tab). */
+  reach?: (page: Page) => Promise<void>
+  /** Shown once the screen can take a tap; action rows wait for it before the fault is set. */
+  ready?: (page: Page) => Locator
+}
+
+export const SCREENS = {
+  discover: { url: '/', tab: true },
+  recommended: { url: '/', tab: true, reach: headerTab('推荐') },
+  'followed videos': { url: '/', tab: true, signedIn: true, reach: headerTab('关注') },
+  'followed authors': { url: '/', tab: true, signedIn: true, reach: async (p) => { await headerTab('关注')(p); await p.getByRole('tab', { name: '关注作者' }).click() } },
+  // The signed-in author's own video, which has comments.
+  'video detail': { url: '/pages/index/video-detail/video-detail?video_id=1&page_type=1', signedIn: true, ready: (p) => p.locator('.comment').first() },
+  // The same, with a comment typed and not yet sent.
+  'comment typed': { url: '/pages/index/video-detail/video-detail?video_id=1&page_type=1', signedIn: true, reach: (p) => commentInput(p).fill('路过看看'), ready: (p) => p.locator('.comment').first() },
+  // A video by someone else, so the follow button shows.
+  "another's video": { url: '/pages/index/video-detail/video-detail?video_id=17&page_type=1', signedIn: true, ready: (p) => p.locator('.author__follow') },
+  'password login': { url: '/pages/public/login', ready: (p) => p.locator('.login__submit') },
+  'code login': { url: '/pages/public/login', reach: (p) => p.getByText('验证码登录').click(), ready: (p) => p.locator('.login__code') },
+} satisfies Record<string, Screen>
+export type ScreenName = keyof typeof SCREENS
+
+export interface FaultRow {
+  screen: ScreenName
+  /** Below the API root, as sent. */
+  path: string
+  /** Only requests whose form body holds this text (one endpoint, two feeds). */
+  body?: string
+  data: Shape
+  /** The tap that sends it; without one the screen asks when it opens. */
+  act?: (page: Page) => Promise<void>
+  /** The person tapped: a failure must end in a message. */
+  toast?: boolean
+  /** What a failed action must leave as it was (a count, a label, the typed text). */
+  keeps?: (page: Page) => Locator
+  /** Faults this row is known to mishandle, each with what goes wrong. */
+  known?: Partial<Record<FaultKind, string>>
+}
+
+const like = (p: Page) => p.getByRole('button', { name: '点赞' })
+const collect = (p: Page) => p.getByRole('button', { name: '收藏' })
+const follow = (p: Page) => p.locator('.author__follow')
+const commentLike = (p: Page) => p.locator('.comment').first().getByRole('button', { name: '赞' })
+const commentInput = (p: Page) => p.getByPlaceholder('说出你想要说的话')
+
+export const FAULT_ROWS: FaultRow[] = [
+  { screen: 'discover', path: 'Common/commonality', data: 'record' },
+  { screen: 'discover', path: 'index/banner', data: 'list' },
+  { screen: 'discover', path: 'user/video_classify', data: 'list' },
+  { screen: 'discover', path: 'index/index_video', data: 'list' },
+  { screen: 'recommended', path: 'index/index_video_list', body: 'video_type=1', data: 'list' },
+  { screen: 'followed videos', path: 'user/get_user_info', data: 'record' },
+  { screen: 'followed videos', path: 'index/index_video_list', body: 'video_type=2', data: 'list' },
+  { screen: 'followed authors', path: 'user/user_fans_list', data: 'list' },
+  { screen: 'video detail', path: 'index/video_details', data: 'record' },
+  { screen: 'video detail', path: 'index/video_content', data: 'list' },
+  { screen: 'video detail', path: 'index/video_like', data: 'record', act: (p) => like(p).click(), toast: true, keeps: like, known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
+  { screen: 'video detail', path: 'index/video_collect', data: 'record', act: (p) => collect(p).click(), toast: true, keeps: collect, known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
+  { screen: 'video detail', path: 'index/video_content_like', data: 'record', act: (p) => commentLike(p).click(), keeps: commentLike },
+  { screen: 'comment typed', path: 'user/get_user_info', data: 'record', act: sendComment, keeps: commentInput },
+  { screen: 'comment typed', path: 'index/video_user_content', data: 'record', act: sendComment, toast: true, keeps: commentInput, known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
+  { screen: "another's video", path: 'user/user_attention', data: 'record', act: (p) => follow(p).click(), keeps: follow },
+  { screen: 'password login', path: 'user/login', data: 'record', act: passwordLogin, toast: true, known: { 'data null': 'leaving during the wait after a successful login leaves "正在登录..." up', 'data of the wrong type': 'leaving during the wait after a successful login leaves "正在登录..." up', 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap', hung: 'the blocking "正在登录..." toast stays up after the login screen is left' } },
+  { screen: 'password login', path: 'common/refresh', data: 'record', act: passwordLogin },
+  { screen: 'code login', path: 'ali_sms/sendSms', data: 'record', act: sendCode, toast: true, keeps: (p) => p.locator('.login__code'), known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
+]
+
+export const SIGN_IN = { mobile: '13800000002', password: 'abc123' }
+
+function headerTab(name: string) {
+  return async (page: Page) => {
+    await page.locator('.head-tabs').getByText(name, { exact: true }).click()
+  }
+}
+
+function sendComment(page: Page): Promise<void> {
+  return page.locator('.bar__send').click()
+}
+
+async function passwordLogin(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(SIGN_IN.mobile)
+  await page.getByPlaceholder('请输入密码(6-12位)').fill(SIGN_IN.password)
+  await page.locator('.login__submit').click()
+}
+
+async function sendCode(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(SIGN_IN.mobile)
+  await page.locator('.login__code').click()
+}
+
