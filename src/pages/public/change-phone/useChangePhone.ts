@@ -10,10 +10,10 @@ export const CHANGED = '修改成功'
 export const BACK_DELAY = 1200
 
 export function useChangePhone() {
-  const { ajax, api, cache, checks, dialogs, nav, platform } = useServices()
+  const { ajax, api, checks, dialogs, nav, platform, session } = useServices()
   const later = useLater()
 
-  const user = cache.getUser()
+  const user = session.user.value
   const account = ref(user && user.mobile !== undefined && user.mobile !== null ? String(user.mobile) : '')
   const new_account = ref('')
   const verification = ref('')

@@ -12,7 +12,7 @@ import { useLater } from '../../../common/later'
 export const REGISTER_DELAY = 800
 
 export function useRegister() {
-  const { ajax, api, cache, checks, dialogs, nav, platform } = useServices()
+  const { ajax, api, checks, dialogs, nav, platform, session } = useServices()
   const later = useLater()
 
   const page_type = ref<1 | 2>(num(usePageParams().page_type) === 2 ? 2 : 1)
@@ -50,11 +50,11 @@ export function useRegister() {
       path: api.register,
       data: { group_id: page_type.value, phone: account.value, password: password.value, code: verification.value },
       success: (data, msg) => {
-        if (data?.user_info) cache.setUser(data.user_info)
+        if (data?.user_info) session.signIn(data.user_info)
         dialogs.toast({ title: msg, icon: 'success' })
         later(REGISTER_DELAY, () => {
           // The answer decides, not the type asked for.
-          const user = cache.getUser()
+          const user = session.user.value
           if (user && num(user.user_group) === 1) nav.reset('index')
           else nav.reset('author-become', { page_type: 1 })
         })
