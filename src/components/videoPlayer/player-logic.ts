@@ -217,7 +217,7 @@ export function playableSources(list: readonly VideoSource[] | null | undefined)
   return (list ?? []).filter((s) => s && typeof s.src === 'string' && s.src !== '')
 }
 
-/** Picture lines of the service's quality names. */
+/** The picture lines each quality name stands for. */
 const QUALITY_LINES: Record<string, number> = { 流畅: 360, 标清: 480, 高清: 720, 超清: 1080 }
 
 /**
