@@ -12,6 +12,9 @@ import { browserMedia } from './browser/media'
 import { browserDevice } from './browser/device'
 import { browserRuntime, type BrowserRuntime } from './browser/runtime'
 import { browserScreen } from './browser/screen'
+// The popup's base rules ship with the entry: in a later chunk they would come
+// after the dialog's, and their fit-content width would shrink every modal.
+import 'vant/es/popup/style'
 
 export { PrefixedStorage } from './browser/storage'
 export { FetchHttp, takePrefetched } from './browser/http'

@@ -276,7 +276,28 @@ export interface Platform {
   log(...parts: unknown[]): void
 }
 
-// ---------------------------------------------------------------- screen (full screen, orientation, battery)
+// ---------------------------------------------------------------- screen (full screen, orientation, battery, picture-in-picture, media controls)
+
+/** What the lock screen and notifications show about the video playing. */
+export interface NowPlaying {
+  title: string
+  /** Picture address; empty for none. */
+  artwork: string
+}
+
+/** The system's play, pause and seek controls (lock screen, headset, notification). */
+export interface MediaControls {
+  play(): void
+  pause(): void
+  seekBy(seconds: number): void
+  seekTo(seconds: number): void
+}
+
+export interface MediaSessionHandle {
+  update(state: { playing: boolean; duration: number; position: number; rate: number }): void
+  /** Gives the system's controls back. */
+  release(): void
+}
 
 export interface BatteryProbe {
   /** 0 to 1. */
@@ -302,4 +323,10 @@ export interface PlayerScreen {
   onResize(handler: () => void): () => void
   /** null where the browser does not expose the battery. */
   battery(): Promise<BatteryProbe | null>
+  /** Whether this video may float in picture-in-picture here. */
+  canPictureInPicture(video: HTMLVideoElement): boolean
+  /** Floats the video, or brings it back; answers whether it floats now. Call from a user gesture. */
+  togglePictureInPicture(video: HTMLVideoElement): Promise<boolean>
+  /** Takes the system's media controls for one video; null where the browser has none. */
+  mediaSession(info: NowPlaying, controls: MediaControls): MediaSessionHandle | null
 }

@@ -4,6 +4,7 @@ import {
   answers,
   autoHideDelay,
   batteryFill,
+  bestSource,
   classifyDrag,
   clockText,
   coverOf,
@@ -12,6 +13,7 @@ import {
   fullSliderWidth,
   fullView,
   inlineSliderWidth,
+  isDoubleTap,
   msToNextMinute,
   offeredTime,
   pickSource,
@@ -124,9 +126,12 @@ describe('drag to seek', () => {
 
   it.each([
     // start, dx, width, duration → target
-    [60, 75, 375, 300, 120],
+    [60, 75, 375, 300, 78],
+    [600, 375, 375, 3600, 690],
     [60, -375, 375, 300, 0],
-    [200, 375, 375, 300, 300],
+    [250, 375, 375, 300, 300],
+    // a video shorter than the span: the whole width is the whole video
+    [10, 187.5, 375, 60, 40],
     [60, 375, 375, 0, 0],
     [60, 50, 0, 300, 60],
   ])('from %s s a drag of %s px over %s px of a %s s video seeks to %s s', (start, dx, width, duration, target) => {
@@ -139,6 +144,15 @@ describe('drag to seek', () => {
     [-90, { x: -5, y: 30 }],
   ] as const)('a screen move of (30, 5) on a layer turned %s° is %o on the layer', (rotation, delta) => {
     expect(toLayerDelta(30, 5, rotation)).toEqual(delta)
+  })
+
+  it.each([
+    ['a second tap soon after, close by', { at: 1000, x: 100, y: 100 }, { at: 1250, x: 110, y: 95 }, true],
+    ['too late', { at: 1000, x: 100, y: 100 }, { at: 1400, x: 100, y: 100 }, false],
+    ['too far away', { at: 1000, x: 100, y: 100 }, { at: 1100, x: 200, y: 100 }, false],
+    ['no tap before', null, { at: 1000, x: 100, y: 100 }, false],
+  ])('%s is a double tap: %s', (_, previous, tap, double) => {
+    expect(isDoubleTap(previous, tap)).toBe(double)
   })
 
   it('the preview bar fills by the share of the target', () => {
@@ -231,6 +245,32 @@ describe('sources, clock and battery', () => {
     ['the first with an address when the quality is gone', list, '流畅', '标清'],
   ])('takes %s', (_, sources, prefer, title) => {
     expect(pickSource(sources, prefer)?.title).toBe(title)
+  })
+
+  const three = [
+    { title: '高清', src: '/m/720.mp4' },
+    { title: '流畅', src: '/m/360.mp4' },
+    { title: '标清', src: '/m/480.mp4' },
+  ]
+  it.each([
+    // screen lines (short side × pixel ratio) → quality
+    [750, '高清'],
+    [720, '高清'],
+    [640, '标清'],
+    [480, '标清'],
+    [320, '流畅'],
+    [2000, '高清'],
+  ])('a screen of %i device pixels across starts on %s, wherever it sits in the list', (lines, title) => {
+    expect(bestSource(three, lines)?.title).toBe(title)
+  })
+
+  it('sources with names it does not know: the first with an address', () => {
+    expect(bestSource([{ title: 'A', src: '' }, { title: 'B', src: '/b.mp4' }, { title: 'C', src: '/c.mp4' }], 750)?.title).toBe('B')
+  })
+
+  it('the quality being played wins over the best for the screen', () => {
+    expect(pickSource(three, '流畅', 750)?.title).toBe('流畅')
+    expect(pickSource(three, '', 750)?.title).toBe('高清')
   })
 
   it('takes nothing from an empty or missing list', () => {

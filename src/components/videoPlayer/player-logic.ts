@@ -48,10 +48,11 @@ export function sliderLeft(duration: number): number {
 /** Right of the inline slider: the speed button, the full-screen icon and a margin. */
 export const SPEED_BTN_WIDTH = 40
 export const FULLSCREEN_BTN_WIDTH = 40
+export const QUALITY_BTN_WIDTH = 40
 export const BAR_END_GAP = 8
 
-export function inlineSliderWidth(width: number, duration: number, showFullscreenBtn: boolean): number {
-  const right = BAR_END_GAP + SPEED_BTN_WIDTH + (showFullscreenBtn ? FULLSCREEN_BTN_WIDTH : 0)
+export function inlineSliderWidth(width: number, duration: number, showFullscreenBtn: boolean, showQualityBtn = false): number {
+  const right = BAR_END_GAP + SPEED_BTN_WIDTH + (showFullscreenBtn ? FULLSCREEN_BTN_WIDTH : 0) + (showQualityBtn ? QUALITY_BTN_WIDTH : 0)
   return Math.max(0, Math.floor(width - sliderLeft(duration) - right))
 }
 
@@ -96,11 +97,33 @@ export function classifyDrag(dx: number, dy: number): DragKind {
   return Math.abs(dx) >= Math.abs(dy) ? 'current' : 'vertical'
 }
 
-/** A drag across the whole width spans the whole video. */
+/** Seconds a drag across the whole picture covers; shorter videos span their length. */
+export const SEEK_SPAN = 90
+
+/**
+ * A drag across the whole width moves by `SEEK_SPAN` seconds, so a finger can
+ * still aim on a long video; a shorter video spans its whole length.
+ */
 export function dragSeek(start: number, dx: number, width: number, duration: number): number {
   if (duration <= 0) return 0
   if (width <= 0) return clamp(start, 0, duration)
-  return clamp(start + (dx / width) * duration, 0, duration)
+  return clamp(start + (dx / width) * Math.min(duration, SEEK_SPAN), 0, duration)
+}
+
+/** Two taps this close in time (ms) and place (px) are one double tap. */
+export const DOUBLE_TAP_MS = 300
+export const DOUBLE_TAP_PX = 40
+
+export interface Tap {
+  at: number
+  x: number
+  y: number
+}
+
+export function isDoubleTap(previous: Tap | null, tap: Tap): boolean {
+  if (!previous) return false
+  const dt = tap.at - previous.at
+  return dt >= 0 && dt <= DOUBLE_TAP_MS && Math.hypot(tap.x - previous.x, tap.y - previous.y) <= DOUBLE_TAP_PX
 }
 
 /** A screen movement seen from a layer turned by `rotation`. */
@@ -190,10 +213,30 @@ export function resumeShown(s: { offered: number; remeber: boolean; play: boolea
 
 // ---------------------------------------------------------------- sources, clock, battery
 
-/** Keep the quality being played when it is still offered, else the first with an address. */
-export function pickSource(list: readonly VideoSource[] | null | undefined, preferTitle = ''): VideoSource | null {
-  const playable = (list ?? []).filter((s) => s && typeof s.src === 'string' && s.src !== '')
-  return (preferTitle && playable.find((s) => s.title === preferTitle)) || playable[0] || null
+export function playableSources(list: readonly VideoSource[] | null | undefined): VideoSource[] {
+  return (list ?? []).filter((s) => s && typeof s.src === 'string' && s.src !== '')
+}
+
+/** The picture lines each quality name stands for. */
+const QUALITY_LINES: Record<string, number> = { 流畅: 360, 标清: 480, 高清: 720, 超清: 1080 }
+
+/**
+ * The source for a screen whose short side has `screenLines` device pixels: the
+ * sharpest that does not exceed it, else the least sharp. Without known
+ * quality names, the first with an address.
+ */
+export function bestSource(list: readonly VideoSource[] | null | undefined, screenLines: number): VideoSource | null {
+  const playable = playableSources(list)
+  const ranked = playable.filter((s) => QUALITY_LINES[s.title] !== undefined).sort((a, b) => QUALITY_LINES[a.title] - QUALITY_LINES[b.title])
+  if (ranked.length === 0) return playable[0] ?? null
+  const fitting = ranked.filter((s) => QUALITY_LINES[s.title] <= screenLines)
+  return fitting[fitting.length - 1] ?? ranked[0]
+}
+
+/** Keep the quality being played when it is still offered, else the best for the screen. */
+export function pickSource(list: readonly VideoSource[] | null | undefined, preferTitle = '', screenLines = 0): VideoSource | null {
+  const playable = playableSources(list)
+  return (preferTitle && playable.find((s) => s.title === preferTitle)) || (screenLines > 0 ? bestSource(playable, screenLines) : playable[0]) || null
 }
 
 export function clockText(d: Date): string {

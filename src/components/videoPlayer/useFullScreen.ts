@@ -22,6 +22,8 @@ export interface FullScreenOptions {
   screen: PlayerScreen
   device: Device
   duration: () => number
+  /** A quality choice sits in the inline bar. */
+  hasQualities: () => boolean
   controlsShown: () => boolean
   onEnter: () => void
   onLeave: () => void
@@ -49,7 +51,7 @@ export function useFullScreen(o: FullScreenOptions) {
       : {},
   )
   const inlineSliderLeft = computed(() => sliderLeft(o.duration()))
-  const sliderWidth = computed(() => inlineSliderWidth(inlineWidth.value, o.duration(), props.showFullscreenBtn))
+  const sliderWidth = computed(() => inlineSliderWidth(inlineWidth.value, o.duration(), props.showFullscreenBtn, o.hasQualities()))
   const fullSlider = computed(() => fullSliderWidth(fullControlsWidth.value))
   const full = computed(() => fullView({ showControls: o.controlsShown(), lock: lock.value }))
 

@@ -1,7 +1,8 @@
 // Gestures: drags across the picture (seek), taps that show or hide the
-// controls, and the controls hiding by themselves while playing.
+// controls, a double tap that plays or pauses, and the controls hiding by
+// themselves while playing.
 import { computed, onScopeDispose, ref, watch } from 'vue'
-import { answers, autoHideDelay, classifyDrag, dragSeek, previewFill, timeText, toLayerDelta, type DragKind, type Rotation } from './player-logic'
+import { answers, autoHideDelay, classifyDrag, dragSeek, isDoubleTap, previewFill, timeText, toLayerDelta, type DragKind, type Rotation, type Tap } from './player-logic'
 
 export interface GesturesOptions {
   locked: () => boolean
@@ -10,6 +11,8 @@ export interface GesturesOptions {
   duration: () => number
   currentPosition: () => number
   seek: (seconds: number) => void
+  /** Play or pause, as the play button does. */
+  togglePlay: () => void
   /** Turn of the full-screen picture in degrees. */
   direction: () => Rotation
   layerWidth: () => number
@@ -28,6 +31,22 @@ export function useGestures(o: GesturesOptions) {
   }
 
   let drag: { id: number; x: number; y: number; start: number; kind: DragKind } | null = null
+  let lastTap: Tap | null = null
+
+  /**
+   * A tap shows or hides the controls at once; a second tap close behind it
+   * puts them back as they were and plays or pauses instead.
+   */
+  function onTap(e: PointerEvent): void {
+    const tap = { at: Date.now(), x: e.clientX, y: e.clientY }
+    toggleControls()
+    if (isDoubleTap(lastTap, tap)) {
+      lastTap = null
+      o.togglePlay()
+    } else {
+      lastTap = tap
+    }
+  }
 
   function videoTouchStart(e: PointerEvent): void {
     if (drag) return
@@ -53,7 +72,7 @@ export function useGestures(o: GesturesOptions) {
       touchType.value = null
       o.seek(touchCurrent.value)
     } else if (kind === 'pending') {
-      toggleControls()
+      onTap(e)
     }
   }
 

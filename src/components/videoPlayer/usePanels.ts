@@ -1,4 +1,4 @@
-// Panels: the speed panel (inline and full screen) and the episode panel.
+// Panels: the speed and quality panels (inline and full screen) and the episode panel.
 import { ref, watch } from 'vue'
 import { answers, toNumber } from './player-logic'
 import type { PlayerProps } from './types'
@@ -12,11 +12,16 @@ export interface PanelsOptions {
 export function usePanels({ props, locked, onEpisode }: PanelsOptions) {
   const rateView = ref(false)
   const episodeView = ref(false)
+  const srcView = ref(false)
   const index = ref(toNumber(props.index))
 
   function clickRateView(): void {
     if (!answers(locked(), 'panel')) return
     rateView.value = !rateView.value
+  }
+  function clickSrcView(): void {
+    if (!answers(locked(), 'panel')) return
+    srcView.value = !srcView.value
   }
   function clickEpisodeView(): void {
     if (!answers(locked(), 'panel')) return
@@ -29,6 +34,7 @@ export function usePanels({ props, locked, onEpisode }: PanelsOptions) {
   function closeAll(): void {
     rateView.value = false
     episodeView.value = false
+    srcView.value = false
   }
 
   watch(
@@ -36,5 +42,5 @@ export function usePanels({ props, locked, onEpisode }: PanelsOptions) {
     (i) => (index.value = toNumber(i)),
   )
 
-  return { rateView, episodeView, index, clickRateView, clickEpisodeView, clickEpisode, closeAll }
+  return { rateView, episodeView, srcView, index, clickRateView, clickEpisodeView, clickSrcView, clickEpisode, closeAll }
 }

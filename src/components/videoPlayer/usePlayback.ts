@@ -1,7 +1,7 @@
 // Playback: the sources, the play state, the position, the speed and the
 // resume offer. Everything here reads the video element the view places.
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
-import { answers, coverOf, offeredTime, pickSource, rateButtonLabel, resumeShown, timeText, toNumber, worthResuming, type Rate } from './player-logic'
+import { answers, bestSource, coverOf, offeredTime, pickSource, playableSources, rateButtonLabel, resumeShown, timeText, toNumber, worthResuming, type Rate } from './player-logic'
 import type { PlayerProps, VideoSource } from './types'
 
 export interface PlaybackOptions {
@@ -9,9 +9,11 @@ export interface PlaybackOptions {
   video: Readonly<Ref<HTMLVideoElement | null>>
   /** Full-screen lock: a locked player takes no play, seek or resume. */
   locked: () => boolean
+  /** Device pixels along the screen's short side, to choose a quality by. */
+  screenLines: () => number
 }
 
-export function usePlayback({ props, video, locked }: PlaybackOptions) {
+export function usePlayback({ props, video, locked, screenLines }: PlaybackOptions) {
   const src = ref('')
   const srcTitle = ref('')
   const loop = ref(false)
@@ -38,6 +40,8 @@ export function usePlayback({ props, video, locked }: PlaybackOptions) {
   )
   /** No source of the list would play. */
   const failed = ref(false)
+  /** The qualities on offer, when there is a choice. */
+  const qualities = ref<VideoSource[]>([])
 
   // ------------------------------------------------------------ sources
   let pending: { at: number; play: boolean } | null = null
@@ -48,9 +52,11 @@ export function usePlayback({ props, video, locked }: PlaybackOptions) {
   const broken = new Set<string>()
 
   function changSrc(list: VideoSource[] = props.srcList, playNow = false): void {
-    const chosen = pickSource(list, srcTitle.value)
+    const chosen = pickSource(list, srcTitle.value, screenLines())
     if (!chosen) return
     sources = list
+    const playable = playableSources(list)
+    qualities.value = playable.length > 1 ? playable : []
     broken.clear()
     failed.value = false
     srcTitle.value = chosen.title
@@ -76,7 +82,10 @@ export function usePlayback({ props, video, locked }: PlaybackOptions) {
   function onMediaError(): void {
     if (!src.value) return
     broken.add(src.value)
-    const next = sources.find((s) => s && typeof s.src === 'string' && s.src !== '' && !broken.has(s.src))
+    const next = bestSource(
+      sources.filter((s) => !broken.has(s.src)),
+      screenLines(),
+    )
     if (next) return load(next, playFirst.value ? 0 : currentPosition(), wanted)
     failed.value = true
     play.value = false
@@ -84,11 +93,21 @@ export function usePlayback({ props, video, locked }: PlaybackOptions) {
   }
 
   function retry(): void {
-    const first = pickSource(sources)
+    const first = pickSource(sources, '', screenLines())
     if (!first) return
     broken.clear()
     failed.value = false
     load(first, playFirst.value ? 0 : currentPosition(), true)
+  }
+
+  /** The viewer picks a quality: the same spot, in the same state. */
+  function tapSrc(title: string): void {
+    const chosen = playableSources(sources).find((s) => s.title === title)
+    if (!chosen || chosen.src === src.value) return
+    broken.clear()
+    failed.value = false
+    const started = !playFirst.value
+    load(chosen, started ? currentPosition() : 0, started ? play.value || waiting.value : false)
   }
 
   function startPlay(): void {
@@ -176,18 +195,23 @@ export function usePlayback({ props, video, locked }: PlaybackOptions) {
   // ------------------------------------------------------------ handlers of the layout
   function videoPlay(): void {
     if (!answers(locked(), 'play')) return
-    const el = video.value
-    if (!el) return
+    if (play.value) pause()
+    else resume()
+  }
+
+  /** Play from where it stands; the lock of the screen does not hold the system's controls. */
+  function resume(): void {
+    if (!video.value) return
     if (failed.value) return retry()
-    if (play.value) {
-      wanted = false
-      el.pause()
-      return
-    }
     // Sources that never came through changSrc: take them up, the element plays once it has them.
     if (!src.value) return changSrc(props.srcList, true)
     if (end.value && !loop.value) seek(0)
     startPlay()
+  }
+
+  function pause(): void {
+    wanted = false
+    video.value?.pause()
   }
 
   function changeCurrent(value: number): void {
@@ -264,12 +288,16 @@ export function usePlayback({ props, video, locked }: PlaybackOptions) {
     rememberCurrent,
     showResume,
     failed,
+    qualities,
     changSrc,
+    tapSrc,
     retry,
     onMediaError,
     currentPosition,
     seek,
     videoPlay,
+    resume,
+    pause,
     changeCurrent,
     tapRemeber,
     hideRemeber,

@@ -30,9 +30,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function setup(props: Record<string, unknown> = {}, options: { component?: typeof videoPlayer; screen?: MemoryScreen } = {}) {
+function setup(props: Record<string, unknown> = {}, options: { component?: typeof videoPlayer; screen?: MemoryScreen; pixelRatio?: number } = {}) {
   const events = mitt<AppEvents>()
-  const device = { systemInfo: () => info, lockPortrait: vi.fn(), unlockOrientation: vi.fn() }
+  const system = { ...info, pixelRatio: options.pixelRatio ?? info.pixelRatio }
+  const device = { systemInfo: () => system, lockPortrait: vi.fn(), unlockOrientation: vi.fn() }
   const nav = { back: vi.fn() }
   const screen = options.screen ?? new MemoryScreen()
   const wrapper = mount(options.component ?? videoPlayer, {
@@ -91,7 +92,6 @@ describe('playback and covers', () => {
   it('the poster covers the picture until the first play and is gone for good', async () => {
     const t = setup()
     await flushPromises()
-    expect(t.video.getAttribute('src')).toBe('/media/clip-360p.mp4')
     expect(t.has('poster')).toBe(true)
     await t.start()
     expect(t.video.paused).toBe(false)
@@ -151,7 +151,7 @@ describe('a source that fails to load', () => {
     expect(t.has('error')).toBe(false)
   })
 
-  it('when none plays, says so instead of "已暂停", and a retry starts again from the first', async () => {
+  it('when none plays, says so instead of "已暂停", and a retry starts again from the best for the screen', async () => {
     const t = setup()
     await t.start()
     for (let i = 0; i < SOURCES.length; i++) await fail(t)
@@ -159,7 +159,7 @@ describe('a source that fails to load', () => {
     expect(t.text('error')).toContain('视频加载失败')
     await t.click('retry')
     expect(t.has('error')).toBe(false)
-    expect(t.video.getAttribute('src')).toBe('/media/clip-360p.mp4')
+    expect(t.video.getAttribute('src')).toBe('/media/clip-720p.mp4')
     expect(t.video.paused).toBe(false)
   })
 
@@ -170,7 +170,7 @@ describe('a source that fails to load', () => {
     expect(t.has('error')).toBe(true)
     await t.click('play')
     expect(t.has('error')).toBe(false)
-    expect(t.video.getAttribute('src')).toBe('/media/clip-360p.mp4')
+    expect(t.video.getAttribute('src')).toBe('/media/clip-720p.mp4')
     expect(t.video.paused).toBe(false)
   })
 
@@ -187,13 +187,16 @@ describe('a source that fails to load', () => {
 
 describe('controls', () => {
   it('a tap on the picture hides and shows the controls', async () => {
+    vi.useFakeTimers()
     const t = setup()
     await t.start()
     expect(t.has('controls')).toBe(true)
     await t.touch([100, 100])
     expect(t.has('controls')).toBe(false)
     expect(t.has('back')).toBe(false)
+    await vi.advanceTimersByTimeAsync(500)
     await t.touch([100, 100])
+    expect(t.video.paused).toBe(false)
     expect(t.has('controls')).toBe(true)
     expect(t.has('back')).toBe(true)
   })
@@ -216,6 +219,26 @@ describe('controls', () => {
     expect(t.has('controls')).toBe(true)
   })
 
+  it('a double tap on the picture pauses and plays, and leaves the controls as they were', async () => {
+    vi.useFakeTimers()
+    const t = setup()
+    await t.start()
+    await t.touch([100, 100])
+    await vi.advanceTimersByTimeAsync(100)
+    await t.touch([104, 98])
+    await flushPromises()
+    expect(t.video.paused).toBe(true)
+    expect(t.text('cover')).toBe('已暂停')
+    expect(t.has('controls')).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    await t.touch([300, 120])
+    await vi.advanceTimersByTimeAsync(100)
+    await t.touch([300, 120])
+    await flushPromises()
+    expect(t.video.paused).toBe(false)
+    expect(t.has('controls')).toBe(true)
+  })
+
   it('the back icon leaves the screen', async () => {
     const t = setup()
     await t.click('back')
@@ -235,19 +258,19 @@ describe('controls', () => {
     expect(t.text('rate')).toBe('1.5x')
   })
 
-  it('a horizontal drag across the picture previews, then seeks in proportion to the width', async () => {
-    const t = setup()
+  it('a horizontal drag across the picture previews, then seeks 90 s per width on a long video', async () => {
+    const t = setup({ gDuration: 3600 })
     await t.start()
-    await t.meta(300)
+    await t.meta(3600)
     await t.at(60)
     const layer = t.wrapper.find('[data-test="touch"]')
     await layer.trigger('pointerdown', { pointerId: 1, clientX: 100, clientY: 100 })
     await layer.trigger('pointermove', { pointerId: 1, clientX: 193.75, clientY: 104 })
-    // a quarter of the 375 px width is a quarter of the video
-    expect(t.text('preview')).toBe('2:15/5:00')
+    // a quarter of the 375 px width is a quarter of 90 s, not a quarter of the hour
+    expect(t.text('preview')).toBe('1:22/1:00:00')
     await layer.trigger('pointerup', { pointerId: 1, clientX: 193.75, clientY: 104 })
     expect(t.has('preview')).toBe(false)
-    expect(t.video.currentTime).toBe(135)
+    expect(t.video.currentTime).toBe(82.5)
     // a drag is not a tap: the controls stay
     expect(t.has('controls')).toBe(true)
   })
@@ -305,9 +328,9 @@ describe('app and screen events', () => {
     await t.start()
     await t.meta(300)
     await t.at(42)
-    t.handle().changSrc([{ title: '高清', src: '/media/clip-720p.mp4' }])
+    t.handle().changSrc([{ title: '高清', src: '/media/other-720p.mp4' }])
     await flushPromises()
-    expect(t.video.getAttribute('src')).toBe('/media/clip-720p.mp4')
+    expect(t.video.getAttribute('src')).toBe('/media/other-720p.mp4')
     t.video.currentTime = 0
     await t.meta(300)
     expect(t.video.currentTime).toBe(42)
@@ -316,7 +339,7 @@ describe('app and screen events', () => {
 
   it('changSrc keeps the quality being played when the new list still offers it', async () => {
     const t = setup({ srcList: [] })
-    t.handle().changSrc(SOURCES.slice(1))
+    t.handle().changSrc(SOURCES.slice(0, 2))
     await flushPromises()
     expect(t.video.getAttribute('src')).toBe('/media/clip-480p.mp4')
     t.handle().changSrc([SOURCES[2], { title: '标清', src: '/media/other-480p.mp4' }])
@@ -444,7 +467,8 @@ describe('full screen', () => {
     await layer.trigger('pointerdown', { pointerId: 1, clientX: 200, clientY: 100 })
     await layer.trigger('pointermove', { pointerId: 1, clientX: 198, clientY: 303 })
     await layer.trigger('pointerup', { pointerId: 1, clientX: 198, clientY: 303 })
-    expect(t.video.currentTime).toBe(75)
+    // 203 px of the 812 px layer: a quarter of 90 s
+    expect(t.video.currentTime).toBe(22.5)
   })
 
   it('leaving by the browser is reported too', async () => {
@@ -537,5 +561,111 @@ describe('videoPlayerCopy', () => {
     await flushPromises()
     expect(t.has('poster')).toBe(false)
     expect(t.text('cover')).toBe('已暂停')
+  })
+})
+
+describe('quality', () => {
+  it.each([
+    [2, '/media/clip-720p.mp4', '高清'],
+    [1, '/media/clip-360p.mp4', '流畅'],
+  ])('a screen of pixel ratio %i starts on %s', async (pixelRatio, src, title) => {
+    const t = setup({}, { pixelRatio })
+    await flushPromises()
+    expect(t.video.getAttribute('src')).toBe(src)
+    expect(t.text('src')).toBe(title)
+  })
+
+  it.each([
+    ['inline', 'src', false],
+    ['full screen', 'full-src', true],
+  ])('%s: the choice lists every source, marks the one playing and goes on from the same spot', async (_, button, full) => {
+    const t = setup()
+    await t.start()
+    await t.meta(300)
+    if (full) await t.click('fullscreen')
+    await t.at(42)
+    await t.click(button)
+    expect(t.wrapper.findAll('[data-test="src-panel"] button').map((b) => [b.text(), b.attributes('aria-pressed')])).toEqual([
+      ['流畅', 'false'],
+      ['标清', 'false'],
+      ['高清', 'true'],
+    ])
+    await t.click('src-标清')
+    expect(t.has('src-panel')).toBe(false)
+    expect(t.video.getAttribute('src')).toBe('/media/clip-480p.mp4')
+    expect(t.text(button)).toBe('标清')
+    t.video.currentTime = 0
+    await t.meta(300)
+    expect(t.video.currentTime).toBe(42)
+    expect(t.video.paused).toBe(false)
+  })
+
+  it('no choice with a single source', async () => {
+    const t = setup({ srcList: [SOURCES[0], { title: '高清', src: '' }] })
+    await flushPromises()
+    expect(t.video.getAttribute('src')).toBe('/media/clip-360p.mp4')
+    expect(t.has('src')).toBe(false)
+  })
+})
+
+describe('outside the picture', () => {
+  it('picture-in-picture floats the video where the browser has it', async () => {
+    const t = setup()
+    await t.start()
+    expect(t.wrapper.find('[data-test="pip"]').attributes('aria-label')).toBe('画中画')
+    await t.click('pip')
+    expect(t.screen.floating).toBe(t.video)
+    expect(t.wrapper.find('[data-test="pip"]').attributes('aria-pressed')).toBe('true')
+    // the browser's own window control brings it back
+    t.screen.floating = null
+    t.video.dispatchEvent(new Event('leavepictureinpicture'))
+    await flushPromises()
+    expect(t.wrapper.find('[data-test="pip"]').attributes('aria-pressed')).toBe('false')
+
+    const screen = new MemoryScreen()
+    screen.pictureInPicture = false
+    const none = setup({}, { screen })
+    await flushPromises()
+    expect(none.has('pip')).toBe(false)
+  })
+
+  it('the lock screen shows the video once it plays, and its controls play, pause and seek', async () => {
+    const t = setup()
+    await t.meta(300)
+    expect(t.screen.session).toBeNull()
+    await t.start()
+    const session = t.screen.session
+    expect(session?.info).toEqual({ title: '山间清晨', artwork: '/media/cover.jpg' })
+    expect(session?.state).toMatchObject({ playing: true, duration: 300 })
+
+    session?.controls.pause()
+    await flushPromises()
+    expect(t.video.paused).toBe(true)
+    expect(session?.state?.playing).toBe(false)
+    await t.at(100)
+    session?.controls.seekBy(10)
+    expect(t.video.currentTime).toBe(110)
+    session?.controls.seekBy(-30)
+    expect(t.video.currentTime).toBe(80)
+    session?.controls.seekTo(200)
+    expect(session?.state?.position).toBe(200)
+    session?.controls.play()
+    await flushPromises()
+    expect(t.video.paused).toBe(false)
+
+    t.wrapper.unmount()
+    mounted = null
+    expect(t.screen.session).toBeNull()
+  })
+
+  it('the headset still pauses while the screen is locked in full screen', async () => {
+    const t = setup()
+    await t.start()
+    await t.meta(300)
+    await t.click('fullscreen')
+    await t.click('lock')
+    t.screen.session?.controls.pause()
+    await flushPromises()
+    expect(t.video.paused).toBe(true)
   })
 })

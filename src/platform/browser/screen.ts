@@ -1,6 +1,13 @@
-// The browser's full-screen, orientation, viewport and battery facilities.
-import type { PlayerScreen } from '../types'
+// The browser's full-screen, orientation, viewport, battery, picture-in-picture
+// and Media Session facilities.
+import type { MediaControls, MediaSessionHandle, NowPlaying, PlayerScreen } from '../types'
 
+type PipDocument = Document & {
+  pictureInPictureEnabled?: boolean
+  pictureInPictureElement?: Element | null
+  exitPictureInPicture?: () => Promise<void>
+}
+type PipVideo = HTMLVideoElement & { requestPictureInPicture?: () => Promise<unknown>; disablePictureInPicture?: boolean }
 type FsDocument = Document & {
   webkitFullscreenElement?: Element | null
   webkitExitFullscreen?: () => Promise<void> | void
@@ -78,6 +85,67 @@ export function browserScreen(win: Window = window): PlayerScreen {
       } catch {
         return null
       }
+    },
+    canPictureInPicture(video) {
+      const v = video as PipVideo
+      return (doc as PipDocument).pictureInPictureEnabled === true && typeof v.requestPictureInPicture === 'function' && !v.disablePictureInPicture
+    },
+    async togglePictureInPicture(video) {
+      const d = doc as PipDocument
+      try {
+        if (d.pictureInPictureElement === video) await d.exitPictureInPicture?.()
+        else await (video as PipVideo).requestPictureInPicture?.()
+      } catch {
+        // refused (no gesture, or the video has no picture yet)
+      }
+      return d.pictureInPictureElement === video
+    },
+    mediaSession: (info, controls) => browserMediaSession(win, info, controls),
+  }
+}
+
+const SESSION_ACTIONS = ['play', 'pause', 'seekbackward', 'seekforward', 'seekto'] as const
+/** Headset and lock-screen skips when the system names no offset. */
+const SKIP_SECONDS = 10
+
+function browserMediaSession(win: Window, info: NowPlaying, controls: MediaControls): MediaSessionHandle | null {
+  const session = win.navigator.mediaSession as MediaSession | undefined
+  if (!session) return null
+  const Metadata = (win as Window & { MediaMetadata?: typeof MediaMetadata }).MediaMetadata
+  if (Metadata) session.metadata = new Metadata({ title: info.title, artwork: info.artwork ? [{ src: info.artwork }] : [] })
+  const handlers: Record<(typeof SESSION_ACTIONS)[number], MediaSessionActionHandler> = {
+    play: () => controls.play(),
+    pause: () => controls.pause(),
+    seekbackward: (d) => controls.seekBy(-(d.seekOffset ?? SKIP_SECONDS)),
+    seekforward: (d) => controls.seekBy(d.seekOffset ?? SKIP_SECONDS),
+    seekto: (d) => {
+      if (typeof d.seekTime === 'number') controls.seekTo(d.seekTime)
+    },
+  }
+  const set = (handler: (a: (typeof SESSION_ACTIONS)[number]) => MediaSessionActionHandler | null) => {
+    for (const action of SESSION_ACTIONS) {
+      try {
+        session.setActionHandler(action, handler(action))
+      } catch {
+        // this browser does not know the action
+      }
+    }
+  }
+  set((a) => handlers[a])
+  return {
+    update({ playing, duration, position, rate }) {
+      session.playbackState = playing ? 'playing' : 'paused'
+      if (!(duration > 0) || typeof session.setPositionState !== 'function') return
+      try {
+        session.setPositionState({ duration, position: Math.min(Math.max(0, position), duration), playbackRate: rate })
+      } catch {
+        // a position the browser will not take
+      }
+    },
+    release() {
+      set(() => null)
+      session.metadata = null
+      session.playbackState = 'none'
     },
   }
 }

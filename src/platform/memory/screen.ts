@@ -1,6 +1,8 @@
 // In-memory screen: a phone held upright; full screen turns it sideways when
 // the orientation lock is allowed, and a test can leave as the browser would.
-import type { BatteryProbe, PlayerScreen } from '../types'
+// Picture-in-picture floats one video; the media session records what the
+// system would show and lets a test press its controls.
+import type { BatteryProbe, MediaControls, MediaSessionHandle, NowPlaying, PlayerScreen } from '../types'
 
 export class MemoryScreen implements PlayerScreen {
   /** Whether the element may go full screen by the browser's own API. */
@@ -13,6 +15,12 @@ export class MemoryScreen implements PlayerScreen {
   /** null: no battery to read. */
   batteryLevel: number | null = 0.5
   batteryHandler: ((level: number) => void) | null = null
+  /** Whether picture-in-picture is offered. */
+  pictureInPicture = true
+  floating: HTMLVideoElement | null = null
+  /** false: no system media controls. */
+  hasMediaSession = true
+  session: { info: NowPlaying; controls: MediaControls; state: Parameters<MediaSessionHandle['update']>[0] | null } | null = null
 
   async enter(el: HTMLElement): Promise<boolean> {
     if (!this.native) return false
@@ -47,6 +55,25 @@ export class MemoryScreen implements PlayerScreen {
       subscribe: (h) => {
         this.batteryHandler = h
         return () => (this.batteryHandler = null)
+      },
+    }
+  }
+  canPictureInPicture(): boolean {
+    return this.pictureInPicture
+  }
+  async togglePictureInPicture(video: HTMLVideoElement): Promise<boolean> {
+    if (!this.pictureInPicture) return false
+    this.floating = this.floating === video ? null : video
+    return this.floating === video
+  }
+  mediaSession(info: NowPlaying, controls: MediaControls): MediaSessionHandle | null {
+    if (!this.hasMediaSession) return null
+    const entry: NonNullable<MemoryScreen['session']> = { info, controls, state: null }
+    this.session = entry
+    return {
+      update: (state) => (entry.state = state),
+      release: () => {
+        if (this.session === entry) this.session = null
       },
     }
   }

@@ -170,6 +170,11 @@ export function useVideoDetail() {
     if (nearEnd(e.target as HTMLElement | null)) comments.onScrolltolower()
   }
 
+  /** Without a player its back icon is gone too; the screen keeps one of its own. */
+  function back(): void {
+    nav.back(1)
+  }
+
   function fullscreenchange(on: boolean): void {
     isFullScreen.value = on
     // The player turns the screen for full screen; back inline the screen stands upright again.
@@ -246,6 +251,7 @@ export function useVideoDetail() {
     memoryVideo,
     onShow,
     onScroll,
+    back,
     fullscreenchange,
   }
 }

@@ -29,13 +29,14 @@ function detail(extra: Record<string, unknown> = {}) {
 const comment = { id: 1, user_id: 9, avatar: '', nickname: '观众', content: '<b>好看</b>', createtime: '刚刚', is_front_like: 1, front_like: 3, is_reverse_like: 2, reverse_like: 0, comment_num: 2, comment_count: 5 }
 
 let wrapper: VueWrapper | null = null
+let ctx: ReturnType<typeof createTestServices>
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
 })
 
 async function show(page_type: '1' | '2', body = detail()) {
-  const ctx = createTestServices({ user: {} })
+  ctx = createTestServices({ user: {} })
   ctx.platform.http.route(page_type === '1' ? api.video_detail.path : api.circle_details.path, envelope(body))
   ctx.platform.http.route(page_type === '1' ? api.video_content.path : api.circle_content.path, envelope([comment]))
   ctx.platform.pages.stack.push({ name: 'video-detail', params: { video_id: '5', page_type } })
@@ -75,5 +76,19 @@ describe('video detail screen', () => {
     expect(w.find('.ql-player').exists()).toBe(false)
     expect(w.find('.author').exists()).toBe(false)
     expect(w.text()).toContain('山间晨雾')
+  })
+
+  it.each([
+    [1, false],
+    [2, false],
+    [3, true],
+    [0, true],
+  ])('video_type %s: the screen keeps its own back icon only without a player: %s', async (video_type, own) => {
+    const w = await show('1', detail({ video_type }))
+    const back = w.find('[aria-label="返回"]')
+    expect(back.exists()).toBe(true)
+    expect(w.find('[data-test="detail-back"]').exists()).toBe(own)
+    await back.trigger('click')
+    expect(ctx.platform.pages.log).toContainEqual({ op: 'back', count: 1 })
   })
 })
