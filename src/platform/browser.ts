@@ -12,6 +12,7 @@ import { browserMedia } from './browser/media'
 import { browserDevice } from './browser/device'
 import { browserRuntime, type BrowserRuntime } from './browser/runtime'
 import { browserScreen } from './browser/screen'
+import { browserKeyboard } from './browser/keyboard'
 
 export { PrefixedStorage } from './browser/storage'
 export { FetchHttp, takePrefetched } from './browser/http'
@@ -39,6 +40,7 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
     device: browserDevice(),
     runtime: browserRuntime(o.version, o.versionCode),
     screen: browserScreen(),
+    keyboard: browserKeyboard(),
     events: mitt<AppEvents>(),
     pages: o.pages,
     social: createDevSocialLogin(),

@@ -5,8 +5,8 @@
 /** The image element must be the whole message; blanks around it are allowed. */
 const IMAGE_ELEMENT = /^\s*<img\b([^<>]*)>\s*$/i
 const SRC_ATTRIBUTE = /(?:^|\s)src\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+))/i
-/** Where the service's own upload endpoint puts pictures. */
-const UPLOAD_PATH = /^\/uploads\/[^\s\\?#]+$/
+/** A path on the service itself (its uploads and media): one leading slash, never a host of its own. */
+const SERVICE_PATH = /^\/(?![/\\])[^\s\\"'<>]+$/
 
 const ENTITIES: Record<string, string> = { '&amp;': '&', '&quot;': '"', '&#39;': "'", '&lt;': '<', '&gt;': '>' }
 
@@ -18,9 +18,9 @@ export function escapeAttribute(value: string): string {
   return value.replace(/[&"'<>]/g, (c) => `&${{ '&': 'amp', '"': 'quot', "'": '#39', '<': 'lt', '>': 'gt' }[c]};`)
 }
 
-/** An address a picture bubble may load: http(s), or the service's relative upload path. */
+/** An address a picture bubble may load: http(s), or a path on the service. */
 export function isImageAddress(address: string): boolean {
-  if (UPLOAD_PATH.test(address) && !address.includes('..')) return true
+  if (SERVICE_PATH.test(address) && !address.includes('..')) return true
   if (!/^https?:\/\//i.test(address)) return false
   try {
     const url = new URL(address)
