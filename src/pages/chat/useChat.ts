@@ -1,4 +1,4 @@
-import { nextTick, onScopeDispose, ref, shallowRef, triggerRef, watch } from 'vue'
+import { nextTick, onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { useServices } from '@/services'
 import { num } from '@/common/num'
 import type { ChatMessage } from '@/common/types'
@@ -53,9 +53,9 @@ export function useChat() {
   }
   const scrollToLast = (animated: boolean) => void nextTick(() => scrollTo(msgList.value.length - 1, animated))
 
+  // A new list each time: the list view compares by identity.
   function append(m: ChatMessage) {
-    msgList.value.push(m)
-    triggerRef(msgList)
+    msgList.value = [...msgList.value, m]
   }
 
   watch(
