@@ -52,8 +52,15 @@ describe('timeWords', () => {
 describe('chat screen', () => {
   it('opens with the stored history, each with its time line; a corrupt history opens empty', () => {
     vi.useFakeTimers({ now: NOW })
-    const { result } = setup({ history: [{ sender: 'you', chat_type: 1, message: 'old', createtime: NOW / 1000 - 7200 }] })
-    expect(result.msgList.value.map((m) => [m.message, m.last_time])).toEqual([['old', '2小时前']])
+    const { result } = setup({
+      history: [
+        { sender: 'you', chat_type: 1, message: 'old', createtime: NOW / 1000 - 7200 },
+        // Stored as it was sent, "刚刚" included.
+        { sender: 'me', chat_type: 1, message: 'mine', createtime: NOW / 1000 - 180, last_time: '刚刚' },
+      ],
+    })
+    vi.advanceTimersByTime(3600_000)
+    expect(result.msgList.value.map((m, i) => [m.message, result.timeLine(i)])).toEqual([['old', '2小时前'], ['mine', '3分钟前']])
     expect(setup({ history: '[{"broken' }).result.msgList.value).toEqual([])
   })
 
@@ -66,7 +73,7 @@ describe('chat screen', () => {
       { c: 'Message', a: 'send_message', data: expect.objectContaining({ message: '  你好  ', chat_type: 1, sender: 'me', nickname: '我', avatar: '/media/me.jpg', record_id: '1359', last_time: '刚刚', createtime: NOW / 1000 }) },
     ])
     expect(result.textMsg.value).toBe('')
-    expect(result.msgList.value.map((m) => [m.message, m.last_time, m.list_id])).toEqual([['  你好  ', '刚刚', 0]])
+    expect(result.msgList.value.map((m, i) => [m.message, result.timeLine(i), m.list_id])).toEqual([['  你好  ', '刚刚', 0]])
     expect(stored().map((m) => m.message)).toEqual(['  你好  '])
   })
 

@@ -28,8 +28,11 @@ export function useChat() {
   const store = useChatStore()
   const USERINFO = session.user.value
 
-  const now = Date.now()
-  const msgList = shallowRef<ChatMessage[]>(chat.getChatList().map((m) => ({ ...m, last_time: timeWords(m.createtime, now) })))
+  // Stored messages show their age at the opening; it is worked out only for the
+  // rows on screen, so a history of any length opens alike.
+  const openedAt = Date.now()
+  const msgList = shallowRef<ChatMessage[]>(chat.getChatList())
+  const stored = msgList.value.length
   const textMsg = ref('')
   const isfocus = ref(false)
   const popupLayerClass = ref('')
@@ -69,6 +72,13 @@ export function useChat() {
     // Every arrival counts: two frames in one tick are two messages.
     { flush: 'sync' },
   )
+
+  /** The time line above message `index`; empty for none. */
+  function timeLine(index: number): string {
+    const m = msgList.value[index]
+    if (!m) return ''
+    return index < stored ? timeWords(m.createtime, openedAt) : String(m.last_time ?? '')
+  }
 
   const bottomToast = (title: string) => dialogs.toast({ title, icon: 'none', position: 'bottom' })
 
@@ -155,6 +165,7 @@ export function useChat() {
   return {
     USERINFO,
     msgList,
+    timeLine,
     textMsg,
     isfocus,
     popupLayerClass,
