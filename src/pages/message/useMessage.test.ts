@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, envelope, flush, withSetup, type TestContext } from '@/testing'
+import { createTestServices, demoUser, envelope, flush, withSetup, type TestContext } from '@/testing'
 import type { NoticeRow } from '@/common/types'
 import { useMessage } from './useMessage'
 import { useSystemList } from './system-list/useSystemList'
@@ -20,6 +20,19 @@ describe('notifications tab', () => {
     await flush()
     expect(result.user.value).toBe(false)
     expect(ctx.platform.http.requests).toEqual([])
+  })
+
+  it('a sign-in while the tab stays alive loads that user’s categories', async () => {
+    const ctx = createTestServices()
+    ctx.platform.http.route('message/messageType', envelope([category(1, 2)]))
+    const { result } = withSetup(() => useMessage(), ctx)
+    result.onListInit()
+    await flush()
+    expect(ctx.platform.http.requests).toEqual([])
+    ctx.services.session.signIn(demoUser())
+    await flush()
+    expect(result.user.value).not.toBe(false)
+    expect(result.list.items.value.map(result.badge)).toEqual([2])
   })
 
   it('loads the categories when its view is created, with badges only for unread ones', async () => {
