@@ -43,6 +43,9 @@ export const SCREENS = {
   "another's video": { url: '/pages/index/video-detail/video-detail?video_id=17&page_type=1', signedIn: true, ready: (p) => p.locator('.author__follow') },
   'password login': { url: '/pages/public/login', ready: (p) => p.locator('.login__submit') },
   'code login': { url: '/pages/public/login', reach: (p) => p.getByText('验证码登录').click(), ready: (p) => p.locator('.login__code') },
+  notifications: { url: '/message', tab: true, signedIn: true },
+  'notice category': { url: '/pages/message/system-list/system-list?msg_id=1&page_title=系统通知', signedIn: true },
+  notice: { url: '/pages/message/msg-detail/msg-detail?detail_id=1', signedIn: true },
 } satisfies Record<string, Screen>
 export type ScreenName = keyof typeof SCREENS
 
@@ -88,6 +91,9 @@ export const FAULT_ROWS: FaultRow[] = [
   { screen: "another's video", path: 'user/user_attention', data: 'record', act: (p) => follow(p).click(), keeps: follow },
   { screen: 'password login', path: 'user/login', data: 'record', act: passwordLogin, toast: true, known: { 'data null': 'leaving during the wait after a successful login leaves "正在登录..." up', 'data of the wrong type': 'leaving during the wait after a successful login leaves "正在登录..." up', 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap', hung: 'the blocking "正在登录..." toast stays up after the login screen is left' } },
   { screen: 'password login', path: 'common/refresh', data: 'record', act: passwordLogin },
+  { screen: 'notifications', path: 'message/messageType', data: 'list' },
+  { screen: 'notice category', path: 'message/message_list', data: 'list' },
+  { screen: 'notice', path: 'message/message_details', data: 'record' },
   { screen: 'code login', path: 'ali_sms/sendSms', data: 'record', act: sendCode, toast: true, keeps: (p) => p.locator('.login__code'), known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
 ]
 

@@ -134,9 +134,27 @@ try {
   await page.locator('.detail__title').waitFor()
   const detailPath = new URL(page.url()).pathname + new URL(page.url()).search
   await axe('video detail', page)
+
+  // The notifications tab, one category, one notice and the chat, signed in.
+  await page.goto(`${origin}/message`)
+  await page.locator('[data-test="category"]').first().waitFor()
+  await axe('notifications tab', page)
+  await page.locator('[data-test="category"]').first().click()
+  await page.locator('[data-test="card"]').first().waitFor()
+  await axe('category list', page)
+  await page.locator('[data-test="card"]').first().click()
+  await page.locator('[data-test="title"]').waitFor()
+  const noticePath = new URL(page.url()).pathname + new URL(page.url()).search
+  await axe('notice', page)
+  await page.goto(`${origin}/pages/chat/chat`)
+  await page.getByPlaceholder('请输入内容...').waitFor()
+  await axe('chat', page)
   await page.close()
   await browser.close()
   await measure('video detail', detailPath, true)
+  await measure('notifications tab', '/message', true)
+  await measure('notice', noticePath, true)
+  await measure('chat', '/pages/chat/chat', true)
 } catch (e) {
   console.error(e)
   exitCode = 1

@@ -5,6 +5,9 @@
 //     and largest paint, layout shift and the bytes on the wire beside them
 //  3. feeds at 100 connections: p99 of page 1 and page 200 on a database of
 //     100× the seed, as a ratio to page 1 on the seeded database
+//  4. the chat opened with 10,000 stored messages against 100 (CPU slowed 4×,
+//     medians): time to the newest message at the list's end, and the nodes
+//     of the chat list
 import http from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -13,6 +16,7 @@ import { join, extname, normalize } from 'node:path'
 import { ensureDeps, run, bin, root, findChromium, freePort, startService, waitFor, CHROMIUM_FLAGS, PHONE } from './lib.mjs'
 import { visit } from '../bench/first-screen.mjs'
 import { FEEDS, signIn, p99 } from '../bench/feeds-load.mjs'
+import { chatContext, openChat } from '../bench/chat-history.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 5
@@ -142,6 +146,26 @@ try {
     console.log(`        on the wire ${kb(total)}: ${wire}`)
   }
   console.log(`visible rows ratio: ${(app.rows / floor.rows).toFixed(2)} (target ≤ 1.1)`)
+
+  // 4. a long chat history
+  {
+    const chatBrowser = await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS })
+    const context = await chatContext(chatBrowser, origin, PHONE, MEMBER)
+    const opened = { 100: [], 10000: [] }
+    let nodes = 0
+    for (let i = 0; i < RUNS; i++) {
+      opened[100].push((await openChat(context, origin, 100)).ms)
+      const long = await openChat(context, origin, 10000)
+      opened[10000].push(long.ms)
+      nodes = Math.max(nodes, long.nodes)
+    }
+    await chatBrowser.close()
+    const short = median(opened[100])
+    const long = median(opened[10000])
+    console.log(`\nchat opened (${RUNS} runs, CPU 4×, medians): 100 stored ${short.toFixed(0)} ms, 10,000 stored ${long.toFixed(0)} ms`)
+    console.log(`chat open ratio: ${(long / short).toFixed(2)} (target ≤ 1.5)`)
+    console.log(`chat list nodes with 10,000 messages: ${nodes} (target ≤ 1,400)`)
+  }
 
   // 3. feeds at depth
   const scaledDir = tempDir()

@@ -291,3 +291,38 @@ export interface PlayMemoryEntry {
   video_id: number | string
   initialTime: number
 }
+
+/** One notification category of the notifications tab. */
+export interface NoticeCategory {
+  id: Id
+  name: string
+  image: string
+  createtime: string
+  message_title: string
+  /** Unread notifications; a badge when not zero. */
+  message_count: number | string
+}
+
+/** One notification of a category's list; which optional fields come depends on the category. */
+export interface NoticeRow {
+  id: Id
+  createtime: string
+  title: string
+  /** Category 1. */
+  title_image?: string
+  /** Categories other than 1, as plain text. */
+  maincontent?: string
+  /** Category 2: the member who caused the notification. */
+  user_id?: Id
+  avatar?: string
+  nickname?: string
+}
+
+/** One notification in full. */
+export interface NoticeDetail {
+  id: Id
+  title: string
+  time: string
+  /** Rich text. */
+  maincontent: string
+}

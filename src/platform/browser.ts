@@ -15,6 +15,7 @@ import { browserScreen } from './browser/screen'
 // The popup's base rules ship with the entry: in a later chunk they would come
 // after the dialog's, and their fit-content width would shrink every modal.
 import 'vant/es/popup/style'
+import { browserKeyboard } from './browser/keyboard'
 
 export { PrefixedStorage } from './browser/storage'
 export { FetchHttp, takePrefetched } from './browser/http'
@@ -42,6 +43,7 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
     device: browserDevice(),
     runtime: browserRuntime(o.version, o.versionCode),
     screen: browserScreen(),
+    keyboard: browserKeyboard(),
     events: mitt<AppEvents>(),
     pages: o.pages,
     social: createDevSocialLogin(),

@@ -13,6 +13,7 @@ import { MemoryDevice } from './memory/device'
 import { MemoryMedia } from './memory/media'
 import { MemoryRuntime } from './memory/runtime'
 import { MemoryScreen } from './memory/screen'
+import { MemoryKeyboard } from './memory/keyboard'
 
 export { MemoryStorage } from './memory/storage'
 export { MemoryHttp, envelope, type RecordedRequest, type RecordedUpload, type RouteHandler } from './memory/http'
@@ -23,6 +24,7 @@ export { MemoryDevice } from './memory/device'
 export { MemoryMedia } from './memory/media'
 export { MemoryRuntime } from './memory/runtime'
 export { MemoryScreen } from './memory/screen'
+export { MemoryKeyboard } from './memory/keyboard'
 
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage
@@ -34,6 +36,7 @@ export interface MemoryPlatform extends Platform {
   runtime: MemoryRuntime
   pages: MemoryPages
   screen: MemoryScreen
+  keyboard: MemoryKeyboard
   readonly logs: string[]
 }
 
@@ -48,6 +51,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     device: new MemoryDevice(),
     runtime: new MemoryRuntime(),
     screen: new MemoryScreen(),
+    keyboard: new MemoryKeyboard(),
     events: mitt<AppEvents>(),
     pages: new MemoryPages(),
     social: createDevSocialLogin(),

@@ -104,6 +104,8 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** ms; default 1500. */
   duration?: number
+  /** Where the toast sits; default the middle of the screen. */
+  position?: 'middle' | 'bottom'
 }
 
 export interface ModalOptions {
@@ -174,7 +176,8 @@ export interface Media {
   /** Empty list when the user cancels. */
   chooseImage(options: ChooseImageOptions): Promise<PickedFile[]>
   chooseVideo(options?: { sourceType?: string[] }): Promise<PickedVideo | null>
-  previewImage(urls: string[], current?: number): void
+  /** Full-screen preview; `indicator` false hides the page count. */
+  previewImage(urls: string[], current?: number, options?: { indicator?: boolean }): void
   getImageInfo(src: string): Promise<{ width: number; height: number }>
 }
 
@@ -204,6 +207,14 @@ export interface Device {
   unlockOrientation(): void
   vibrateLong(): void
   dial(phone: string): void
+}
+
+/** The on-screen keyboard, as far as it covers the page. */
+export interface Keyboard {
+  /** px of the page's bottom the keyboard covers now (0 when it is down or the page shrank for it). */
+  inset(): number
+  /** Called when the visible area changes. Returns an unsubscribe. */
+  onChange(handler: () => void): () => void
 }
 
 export interface Runtime {
@@ -270,6 +281,7 @@ export interface Platform {
   pages: PageStack
   /** Full screen, orientation, viewport and battery, for the player. */
   screen: PlayerScreen
+  keyboard: Keyboard
   /** Provider login with a social account. */
   social: SocialLogin
   /** Log sink for progress lines; never given secrets. */

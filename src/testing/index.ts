@@ -6,6 +6,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { createServices, SERVICES, type Services } from '../services'
 import { resolveSettings } from '../settings'
 import type { UserInfo } from '../common/types'
+import { useChatStore } from '../common/chat/store'
 
 export { envelope, flush } from '../platform/memory'
 
@@ -19,7 +20,8 @@ export interface TestContext {
 export function createTestServices(options: { user?: Partial<UserInfo>; token?: string } = {}): TestContext {
   const platform = createMemoryPlatform()
   setActivePinia(createPinia())
-  const services = createServices(platform, resolveSettings({ origin: TEST_HOST }))
+  const chatStore = useChatStore()
+  const services = createServices(platform, resolveSettings({ origin: TEST_HOST }), { setSocketState: (m) => chatStore.setSocketState(m) })
   if (options.user) services.cache.setUser({ ...demoUser(), ...options.user } as UserInfo)
   if (options.token) services.cache.set('token', options.token)
   return { platform, services }

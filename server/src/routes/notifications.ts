@@ -3,6 +3,7 @@ import { notFound } from '../lib/envelope.js'
 import { int, offset, page } from '../lib/fields.js'
 import { signedRoute } from '../lib/route.js'
 import { api } from '../../../src/endpoints/index.js'
+import type { NoticeRow } from '../../../src/common/types.js'
 
 /** Category 1 rows show a picture, category 2 rows the member who caused them. */
 export const SYSTEM_CATEGORY = 1
@@ -34,7 +35,7 @@ export default async function notificationRoutes(app: FastifyInstance) {
     // Opening a category's first page reads the whole category.
     if (fields.page === 1) q.readCategory(user.id, fields.message_id)
     return rows.map((n) => {
-      const row: Record<string, unknown> = { id: n.id, createtime: n.createtime, title: n.title }
+      const row: NoticeRow = { id: n.id, createtime: n.createtime, title: n.title }
       if (fields.message_id === SYSTEM_CATEGORY) row.title_image = n.title_image
       else row.maincontent = plainText(n.maincontent)
       if (fields.message_id === MEMBER_CATEGORY) {

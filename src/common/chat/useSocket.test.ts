@@ -3,6 +3,8 @@ import { createMemoryPlatform } from '../../platform/memory'
 import { resolveSettings } from '../../settings'
 import { chatHistoryKey, createCache } from '../cache'
 import type { ChatMessage, UserInfo } from '../types'
+import { HISTORY_WRITE_DELAY } from './history'
+import { imageText } from './image'
 import { chatAddress, createChat, normalizeMessage } from './useSocket'
 
 const TOKEN = 'tok+en/&=secret'
@@ -28,15 +30,31 @@ afterEach(() => {
 
 describe('normalizeMessage', () => {
   it.each([
+    [imageText('http://h.test/own.png'), 0, 2, 'http://h.test/own.png'],
+    [imageText('/uploads/ab12.jpg'), 0, 2, '/uploads/ab12.jpg'],
+    [imageText('https://h.test/p.png?a=1&b="2"'), 0, 2, 'https://h.test/p.png?a=1&b="2"'],
     ['<img src="http://h.test/1.png">', 0, 2, 'http://h.test/1.png'],
     ["<img src='http://h.test/2.png' />", 0, 2, 'http://h.test/2.png'],
     ['<img src=http://h.test/3.png>', 0, 2, 'http://h.test/3.png'],
     ['<img class="x" src = "http://h.test/4.png" alt="">', 0, 2, 'http://h.test/4.png'],
-    ['<img src=http://h.test/5.png alt=x>', 0, 2, 'http://h.test/5.png'],
+    ['  \n <img src=http://h.test/5.png alt=x> ', 0, 2, 'http://h.test/5.png'],
     ['你好', 0, 1, '你好'],
     ['', 0, 1, ''],
+    ['打开 https://h.test/app?src=app 看看', 0, 1, '打开 https://h.test/app?src=app 看看'],
+    ['see src="http://h.test/x.png"', 0, 1, 'see src="http://h.test/x.png"'],
+    ['look <img src="http://h.test/x.png">', 0, 1, 'look <img src="http://h.test/x.png">'],
+    ['<img src="http://h.test/x.png"> and text', 0, 1, '<img src="http://h.test/x.png"> and text'],
+    ['<img alt="no source">', 0, 1, '<img alt="no source">'],
+    ['<img src="javascript:alert(1)">', 0, 1, '<img src="javascript:alert(1)">'],
+    ['<img src=" JavaScript:alert(1)">', 0, 1, '<img src=" JavaScript:alert(1)">'],
+    ['<img src="data:image/png;base64,AAAA">', 0, 1, '<img src="data:image/png;base64,AAAA">'],
+    ['<img src="x.png">', 0, 1, '<img src="x.png">'],
+    ['<img src="/media/covers/cover03.jpg">', 0, 2, '/media/covers/cover03.jpg'],
+    ['<img src="/uploads/../secret">', 0, 1, '<img src="/uploads/../secret">'],
+    ['<img src="//evil.test/x.png">', 0, 1, '<img src="//evil.test/x.png">'],
+    ['<img src="http://h.test/a.png" onerror="alert(1)"><script>x</script>', 0, 1, '<img src="http://h.test/a.png" onerror="alert(1)"><script>x</script>'],
     ['see src="x.png"', 1, 1, 'see src="x.png"'],
-    ['<img src="y.png">', '1', '1', '<img src="y.png">'],
+    ['<img src="http://h.test/y.png">', '1', '1', '<img src="http://h.test/y.png">'],
     ['http://h.test/6.png', 2, 2, 'http://h.test/6.png'],
   ])('%j with chat_type %j → %j %j', (message, chatType, expectedType, expectedMessage) => {
     const m = { message, chat_type: chatType } as unknown as ChatMessage
@@ -136,11 +154,14 @@ describe('initSocket', () => {
 
 describe('incoming frames', () => {
   it('a new_message is normalised, published, appended to the history and vibrates', () => {
+    vi.useFakeTimers()
     const { chat, platform, cache, published } = setup({ user: 7 })
     chat.initSocket()
     platform.socket.last()!.receive(frame({ message: '<img src="http://h.test/p.png">' }))
     expect(published).toHaveLength(1)
     expect(published[0]).toMatchObject({ chat_type: 2, message: 'http://h.test/p.png' })
+    expect(chat.getChatList()).toEqual([published[0]])
+    vi.advanceTimersByTime(HISTORY_WRITE_DELAY)
     expect(cache.get(chatHistoryKey(7))).toEqual([published[0]])
     expect(platform.device.vibrations).toBe(1)
   })
@@ -152,10 +173,12 @@ describe('incoming frames', () => {
     ['not JSON', '{"msgtype": "new_message", data'],
     ['a JSON text', '"new_message"'],
   ])('%s is ignored: nothing published, stored or vibrated', (_name, text) => {
+    vi.useFakeTimers()
     const { chat, platform, cache, published } = setup({ user: 7 })
     chat.initSocket()
     const c = platform.socket.last()!
     c.receive(text)
+    vi.advanceTimersByTime(HISTORY_WRITE_DELAY)
     expect(published).toEqual([])
     expect(cache.get(chatHistoryKey(7))).toBe(false)
     expect(platform.device.vibrations).toBe(0)
@@ -165,14 +188,17 @@ describe('incoming frames', () => {
   })
 
   it('with nobody signed in a message is published but not stored', () => {
+    vi.useFakeTimers()
     const { chat, platform, published } = setup()
     chat.initSocket()
     platform.socket.last()!.receive(frame({ message: 'hello' }))
+    vi.advanceTimersByTime(HISTORY_WRITE_DELAY)
     expect(published).toHaveLength(1)
     expect(platform.storage.keys().filter((k) => k.startsWith('CHATDETAILS_'))).toEqual([])
   })
 
   it('keeps two users’ histories apart, each oldest first', () => {
+    vi.useFakeTimers()
     const { chat, platform, cache } = setup({ user: 7 })
     chat.initSocket()
     chat.setChatList({ sender: 'me', message: 'mine', chat_type: 1 } as ChatMessage)
@@ -181,7 +207,26 @@ describe('incoming frames', () => {
     cache.setUser({ user_id: 8 } as UserInfo)
     chat.initSocket()
     platform.socket.last()!.receive(frame({ message: 'to 8' }))
+    vi.advanceTimersByTime(HISTORY_WRITE_DELAY)
     expect((cache.get(chatHistoryKey(7)) as ChatMessage[]).map((m) => m.message)).toEqual(['mine', 'reply to 7'])
     expect((cache.get(chatHistoryKey(8)) as ChatMessage[]).map((m) => m.message)).toEqual(['to 8'])
+  })
+})
+
+describe('current connection', () => {
+  it('is open only while frames reach the service', () => {
+    vi.useFakeTimers()
+    const { chat, platform } = setup({ user: 7 })
+    chat.initSocket()
+    const c = platform.socket.last()!
+    const seen = [chat.socket!.isOpen]
+    c.open()
+    seen.push(chat.socket!.isOpen)
+    c.acceptReconnect = false
+    c.drop()
+    seen.push(chat.socket!.isOpen)
+    vi.advanceTimersByTime(10_000)
+    seen.push(chat.socket!.isOpen)
+    expect(seen).toEqual([false, true, false, false])
   })
 })

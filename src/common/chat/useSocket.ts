@@ -1,14 +1,18 @@
 // The customer-service chat connection and the chat history on the phone.
 import type { Platform, SocketConnection } from '../../platform/types'
 import type { AppSettings } from '../../settings'
-import { chatHistoryKey, type Cache } from '../cache'
+import type { Cache } from '../cache'
 import { num } from '../num'
 import type { ChatMessage } from '../types'
+import { createChatHistory } from './history'
+import { imageSource } from './image'
 
 export interface ChatConnection {
   nsend(text: string): void
   /** Closes for good: no reconnection follows. */
   nclose(): void
+  /** Frames sent now reach the service; false while connecting, reconnecting or given up. */
+  readonly isOpen: boolean
 }
 
 export interface ChatServices {
@@ -16,6 +20,8 @@ export interface ChatServices {
   initSocket(): void
   /** Appends a message to the signed-in user's history (nothing for a visitor). */
   setChatList(m: ChatMessage): void
+  /** The signed-in user's history, oldest first, messages not yet written included; empty for a visitor. */
+  getChatList(): ChatMessage[]
   readonly socket: ChatConnection | null
   /** Closes the current connection for good (sign-out). */
   close(): void
@@ -24,17 +30,13 @@ export interface ChatServices {
 export const CHAT_RETRIES = 5
 export const CHAT_RETRY_DELAY = 1000
 
-// "src", blanks, "=", blanks, an optional quote, then the value. A quoted value
-// runs to the next quote; an unquoted one stops at a blank or the tag's end.
-const IMAGE_SOURCE = /src\s*=\s*(?:(["'])([^"']*)|([^\s"'>]*))/
-
-/** Marks a message as text or image, taking the image address out of an img tag. Changes the record in place. */
+/** Marks a message as text or image, taking the address out of an image element. Changes the record in place. */
 export function normalizeMessage(m: ChatMessage): ChatMessage {
   if (num(m.chat_type) !== 0) return m
-  const found = typeof m.message === 'string' ? IMAGE_SOURCE.exec(m.message) : null
-  if (found) {
+  const address = imageSource(m.message)
+  if (address !== null) {
     m.chat_type = 2
-    m.message = found[1] !== undefined ? found[2] : found[3]
+    m.message = address
   } else {
     m.chat_type = 1
   }
@@ -63,15 +65,18 @@ export function createChat(deps: {
 }): ChatServices {
   const { platform, cache, settings, setSocketState } = deps
   let current: ChatConnection | null = null
+  const history = createChatHistory(cache, platform.log)
+  platform.runtime.onHide(history.flush)
 
   function setChatList(m: ChatMessage): void {
     const user = cache.getUser()
     if (!user) return
-    const key = chatHistoryKey(user.user_id)
-    const stored: unknown = cache.get(key)
-    const list = Array.isArray(stored) ? (stored as ChatMessage[]) : []
-    list.push(normalizeMessage(m))
-    cache.set(key, list)
+    history.append(user.user_id, normalizeMessage(m))
+  }
+
+  function getChatList(): ChatMessage[] {
+    const user = cache.getUser()
+    return user ? history.read(user.user_id) : []
   }
 
   function onFrame(text: string): void {
@@ -109,6 +114,9 @@ export function createChat(deps: {
     const wrapper: ChatConnection = {
       nsend: (text) => connection?.send(text),
       nclose: () => connection?.close(),
+      get isOpen() {
+        return connection?.isOpen ?? false
+      },
     }
     // Frames of a connection that is no longer current are dropped, so a
     // late frame never lands in the next user's history.
@@ -134,6 +142,7 @@ export function createChat(deps: {
   return {
     initSocket,
     setChatList,
+    getChatList,
     get socket() {
       return current
     },

@@ -47,10 +47,10 @@ export function browserMedia(): Media {
       const picked = registerFile(file)
       return { ...picked, ...(await videoMeta(picked.path)) }
     },
-    previewImage(urls, current = 0) {
+    previewImage(urls, current = 0, options = {}) {
       void import('vant/es/image-preview/index').then(({ showImagePreview }) => {
         void import('vant/es/image-preview/style')
-        showImagePreview({ images: urls, startPosition: current, closeable: true })
+        showImagePreview({ images: urls, startPosition: current, closeable: true, showIndex: options.indicator ?? true })
       })
     },
     getImageInfo(src) {

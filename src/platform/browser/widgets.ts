@@ -15,9 +15,9 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { DatePickerOptions, ModalOptions, ModalResult, PickerOptions, ToastOptions } from '../types'
 
-export function toast({ title, icon = 'success', duration = 1500 }: ToastOptions): void {
+export function toast({ title, icon = 'success', duration = 1500, position = 'middle' }: ToastOptions): void {
   // Vant's toast is a singleton, so this also ends a loading indicator.
-  showToast({ message: title, icon: icon === 'none' ? '' : icon, type: icon === 'none' ? 'text' : icon === 'fail' ? 'fail' : 'success', duration, forbidClick: false })
+  showToast({ message: title, icon: icon === 'none' ? '' : icon, type: icon === 'none' ? 'text' : icon === 'fail' ? 'fail' : 'success', duration, position, forbidClick: false })
 }
 
 export function showLoading(title: string): void {

@@ -6,7 +6,7 @@ export class MemoryMedia implements Media {
   nextImages: PickedFile[] = []
   nextVideo: PickedVideo | null = null
   readonly imagePicks: { count: number; sourceType?: string[] }[] = []
-  readonly previews: { urls: string[]; current?: number }[] = []
+  readonly previews: { urls: string[]; current?: number; indicator?: boolean }[] = []
   imageSize = { width: 750, height: 750 }
 
   async chooseImage(options: { count: number; sourceType?: string[] }): Promise<PickedFile[]> {
@@ -20,8 +20,8 @@ export class MemoryMedia implements Media {
     this.nextVideo = null
     return v
   }
-  previewImage(urls: string[], current?: number): void {
-    this.previews.push({ urls, current })
+  previewImage(urls: string[], current?: number, options: { indicator?: boolean } = {}): void {
+    this.previews.push({ urls, current, indicator: options.indicator ?? true })
   }
   async getImageInfo(): Promise<{ width: number; height: number }> {
     return this.imageSize
