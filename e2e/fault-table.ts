@@ -43,6 +43,15 @@ export const SCREENS = {
   "another's video": { url: '/pages/index/video-detail/video-detail?video_id=17&page_type=1', signedIn: true, ready: (p) => p.locator('.author__follow') },
   'password login': { url: '/pages/public/login', ready: (p) => p.locator('.login__submit') },
   'code login': { url: '/pages/public/login', reach: (p) => p.getByText('验证码登录').click(), ready: (p) => p.locator('.login__code') },
+  'me tab': { url: '/pages/user/user', tab: true, signedIn: true },
+  likes: { url: '/pages/user/my-love/my-love?page_type=1', signedIn: true, ready: (p) => p.locator('.my-love [data-test="row"]').first() },
+  history: { url: '/pages/user/my-love/my-love?page_type=2', signedIn: true },
+  // The signed-in author's own homepage, and the reviewer's seen by the author.
+  'own homepage': { url: '/pages/user/my-show/my-show?personal_id=2', signedIn: true },
+  "another's homepage": { url: '/pages/user/my-show/my-show?personal_id=3', signedIn: true, ready: (p) => p.locator('[data-test="follow"]') },
+  follows: { url: '/pages/user/my-fans/my-fans?page_type=1&personal_id=2', signedIn: true },
+  points: { url: '/pages/user/my-integral/my-integral', signedIn: true },
+  'sign-in': { url: '/pages/index/sign-in/sign-in', signedIn: true, ready: (p) => p.locator('[data-test="sign"]') },
 } satisfies Record<string, Screen>
 export type ScreenName = keyof typeof SCREENS
 
@@ -89,6 +98,16 @@ export const FAULT_ROWS: FaultRow[] = [
   { screen: 'password login', path: 'user/login', data: 'record', act: passwordLogin, toast: true, known: { 'data null': 'leaving during the wait after a successful login leaves "正在登录..." up', 'data of the wrong type': 'leaving during the wait after a successful login leaves "正在登录..." up', 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap', hung: 'the blocking "正在登录..." toast stays up after the login screen is left' } },
   { screen: 'password login', path: 'common/refresh', data: 'record', act: passwordLogin },
   { screen: 'code login', path: 'ali_sms/sendSms', data: 'record', act: sendCode, toast: true, keeps: (p) => p.locator('.login__code'), known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
+  { screen: 'me tab', path: 'user/get_user_info', data: 'record' },
+  { screen: 'likes', path: 'user/user_like_video', data: 'list' },
+  { screen: 'likes', path: 'user/user_like_video_delete', data: 'record', act: deleteFirstLike, keeps: (p) => p.locator('.my-love [data-test="row"] .title').first() },
+  { screen: 'history', path: 'user/user_video_record', data: 'list' },
+  { screen: 'own homepage', path: 'user/personal_homepage', data: 'record' },
+  { screen: "another's homepage", path: 'user/user_attention', data: 'record', act: (p) => p.locator('[data-test="follow"]').click(), keeps: (p) => p.locator('[data-test="follow"]') },
+  { screen: 'follows', path: 'user/user_fans_list', data: 'list' },
+  { screen: 'points', path: 'user/user_integral', data: 'record' },
+  { screen: 'sign-in', path: 'index/user_sign_list', data: 'record' },
+  { screen: 'sign-in', path: 'index/user_sign', data: 'record', act: (p) => p.locator('[data-test="sign"]').click(), toast: true, keeps: (p) => p.locator('[data-test="sign-day"]'), known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
 ]
 
 export const SIGN_IN = { mobile: '13800000002', password: 'abc123' }
@@ -114,3 +133,10 @@ async function sendCode(page: Page): Promise<void> {
   await page.locator('.login__code').click()
 }
 
+
+async function deleteFirstLike(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '编辑' }).click()
+  await page.locator('.my-love [data-test="row"]').first().click()
+  await page.locator('[data-test="delete"]').click()
+  await page.getByRole('button', { name: '确认' }).click()
+}

@@ -60,8 +60,9 @@ describe('the sign-in screen', () => {
     await flush()
     expect([vm.sign_day.value, vm.selected.value, vm.has.value]).toEqual(['6', ['2026-12-23'], true])
 
-    vm.monthSwitch(new Date(2026, 10, 1))
+    vm.monthSwitch('2026-11')
     await flush()
+    expect(vm.month.value).toBe('2026-11')
     expect(http.last(list)!.data).toMatchObject({ date_time: '2026-11' })
     http.last(list)!.reply(envelope({ sign_day: 6, list: [{ date: 'x' }, { nope: 1 }] }))
     await flush()

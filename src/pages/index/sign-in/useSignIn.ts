@@ -45,7 +45,8 @@ export function useSignIn() {
   const sign_day = ref('0')
   const selected = shallowRef<string[]>([])
   const has = ref(false)
-  let shownMonth = monthOf(now)
+  /** The month the calendar shows, YYYY-MM. */
+  const month = ref(monthOf(now))
   let asked = ''
 
   function getRecorde(month: string): void {
@@ -64,9 +65,10 @@ export function useSignIn() {
     })
   }
 
-  function monthSwitch(date: Date): void {
-    shownMonth = monthKey(date.getFullYear(), date.getMonth() + 1)
-    getRecorde(shownMonth)
+  /** The calendar changed month (YYYY-MM, or a date within it). */
+  function monthSwitch(to: string | Date): void {
+    month.value = typeof to === 'string' ? to : monthKey(to.getFullYear(), to.getMonth() + 1)
+    getRecorde(month.value)
   }
 
   async function onClickSigin(): Promise<void> {
@@ -79,8 +81,8 @@ export function useSignIn() {
     sign_day.value = String(num(sign_day.value) + 1)
   }
 
-  // The shown month again: a page closed above this one may have changed nothing, but the answer is cheap.
-  onPageShow(() => getRecorde(shownMonth))
+  // Every showing reloads the month the calendar is on.
+  onPageShow(() => getRecorde(month.value))
 
-  return { now, sign_day, selected, has, getRecorde, monthSwitch, onClickSigin, signing: () => isBusy('sign') }
+  return { now, month, sign_day, selected, has, getRecorde, monthSwitch, onClickSigin, signing: () => isBusy('sign') }
 }

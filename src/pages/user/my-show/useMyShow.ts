@@ -125,6 +125,5 @@ export function useMyShow() {
   return {
     personal_id, page_type, USERINFO: owner, page_init, list, dataList: list.items, counters, intro, medals, followText, followed,
     changebg, onClickAttention, onlongtap, gotoFans, gotoMyMedal,
-    following: () => isBusy('attention'),
   }
 }
