@@ -1,13 +1,13 @@
 // A member's homepage: the owner's header and follow button, their works as
 // feed cards, and on one's own page the background change and deletion.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, inject, ref, shallowRef } from 'vue'
 import { useServices } from '@/services'
 import { num } from '@/common/num'
 import { useAction } from '@/common/useAction'
 import { attentionText, followRequest, isFollowedStyle } from '@/common/follow'
 import { isEnvelope } from '@/http'
 import { usePagedList } from '@/components/paged-list'
-import { onPageShow, usePageParams } from '@/navigation/usePage'
+import { onPageShow, PAGE_CONTEXT, usePageParams } from '@/navigation/usePage'
 import type { AttentionAnswer, FeedCard, HomepageOwner } from '@/common/types'
 import type { LongTapPayload } from '@/components/listItem'
 
@@ -26,6 +26,7 @@ export function backgroundToSend(urls: readonly unknown[]): string | null {
 export function useMyShow() {
   const { ajax, api, dialogs, events, nav, selectFiles, session } = useServices()
   const params = usePageParams()
+  const shownPage = inject(PAGE_CONTEXT, null)
   const { act, isBusy } = useAction()
 
   const personal_id = num(params.personal_id)
@@ -53,7 +54,8 @@ export function useMyShow() {
         const data = res.data
         if (data?.user_info && typeof data.user_info === 'object') {
           USERINFO.value = data.user_info
-          if (!titled && data.user_info.nickname) {
+          // The title bar belongs to the page on top: name the owner only while this page is it.
+          if (!titled && data.user_info.nickname && (!shownPage || shownPage.active.value)) {
             titled = true
             nav.setTitle(String(data.user_info.nickname))
           }
