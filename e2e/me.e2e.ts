@@ -68,15 +68,23 @@ test('an author changes the homepage background, deletes a work, unfollows, dele
   await expect(page.getByText(/正在上传/)).toBeHidden()
   await page.screenshot({ path: `${SHOTS}/my-show.png` })
 
-  // Deleting a work by a long press.
-  const before = await cards.count()
-  const firstName = (await cards.first().locator('.text').textContent())?.trim()
-  await longPress(page, cards.first())
+  // Deleting a work by a long press: the author's work still under review, on the second page,
+  // so the public feeds other journeys count on stay as they are.
+  const pending = cards.filter({ has: page.locator('[data-test="state"]') })
+  while (!(await pending.count())) {
+    const more = page.waitForResponse((r) => r.url().endsWith('/api/user/personal_homepage'))
+    await cards.last().scrollIntoViewIfNeeded()
+    await more
+  }
+  const target = pending.first()
+  const name = (await target.locator('.text').textContent())?.trim() ?? ''
+  await target.scrollIntoViewIfNeeded()
+  await longPress(page, target)
   const removed = page.waitForResponse((r) => r.url().endsWith('/api/user/user_personal_homepage_delete'))
   await page.getByRole('button', { name: '确认' }).click()
   expect((await (await removed).json()).data.status).toBe(1)
-  await expect(cards.first().locator('.text')).not.toHaveText(firstName ?? '')
-  expect(await cards.count()).toBeLessThanOrEqual(before)
+  await expect(cards.filter({ hasText: name })).toHaveCount(0)
+  await page.evaluate(() => document.querySelector('.ql-page')?.scrollTo(0, 0))
 
   // Follows: unfollow the first member.
   await page.locator('[data-test="counter-follows"]').click()
