@@ -46,6 +46,15 @@ export const SCREENS = {
   notifications: { url: '/message', tab: true, signedIn: true },
   'notice category': { url: '/pages/message/system-list/system-list?msg_id=1&page_title=系统通知', signedIn: true },
   notice: { url: '/pages/message/msg-detail/msg-detail?detail_id=1', signedIn: true },
+  'me tab': { url: '/pages/user/user', tab: true, signedIn: true },
+  likes: { url: '/pages/user/my-love/my-love?page_type=1', signedIn: true, ready: (p) => p.locator('.my-love [data-test="row"]').first() },
+  history: { url: '/pages/user/my-love/my-love?page_type=2', signedIn: true },
+  // The signed-in author's own homepage, and the reviewer's seen by the author.
+  'own homepage': { url: '/pages/user/my-show/my-show?personal_id=2', signedIn: true },
+  "another's homepage": { url: '/pages/user/my-show/my-show?personal_id=3', signedIn: true, ready: (p) => p.locator('[data-test="follow"]') },
+  follows: { url: '/pages/user/my-fans/my-fans?page_type=1&personal_id=2', signedIn: true },
+  points: { url: '/pages/user/my-integral/my-integral', signedIn: true },
+  'sign-in': { url: '/pages/index/sign-in/sign-in', signedIn: true, ready: (p) => p.locator('[data-test="sign"]') },
 } satisfies Record<string, Screen>
 export type ScreenName = keyof typeof SCREENS
 
@@ -95,6 +104,16 @@ export const FAULT_ROWS: FaultRow[] = [
   { screen: 'notice category', path: 'message/message_list', data: 'list' },
   { screen: 'notice', path: 'message/message_details', data: 'record' },
   { screen: 'code login', path: 'ali_sms/sendSms', data: 'record', act: sendCode, toast: true, keeps: (p) => p.locator('.login__code'), known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
+  { screen: 'me tab', path: 'user/get_user_info', data: 'record' },
+  { screen: 'likes', path: 'user/user_like_video', data: 'list' },
+  { screen: 'likes', path: 'user/user_like_video_delete', data: 'record', act: deleteFirstLike, keeps: (p) => p.locator('.my-love [data-test="row"] .title').first() },
+  { screen: 'history', path: 'user/user_video_record', data: 'list' },
+  { screen: 'own homepage', path: 'user/personal_homepage', data: 'record' },
+  { screen: "another's homepage", path: 'user/user_attention', data: 'record', act: (p) => p.locator('[data-test="follow"]').click(), keeps: (p) => p.locator('[data-test="follow"]') },
+  { screen: 'follows', path: 'user/user_fans_list', data: 'list' },
+  { screen: 'points', path: 'user/user_integral', data: 'record' },
+  { screen: 'sign-in', path: 'index/user_sign_list', data: 'record' },
+  { screen: 'sign-in', path: 'index/user_sign', data: 'record', act: (p) => p.locator('[data-test="sign"]').click(), toast: true, keeps: (p) => p.locator('[data-test="sign-day"]'), known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
 ]
 
 export const SIGN_IN = { mobile: '13800000002', password: 'abc123' }
@@ -120,3 +139,10 @@ async function sendCode(page: Page): Promise<void> {
   await page.locator('.login__code').click()
 }
 
+
+async function deleteFirstLike(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '编辑' }).click()
+  await page.locator('.my-love [data-test="row"]').first().click()
+  await page.locator('[data-test="delete"]').click()
+  await page.getByRole('button', { name: '确认' }).click()
+}

@@ -149,12 +149,29 @@ try {
   await page.goto(`${origin}/pages/chat/chat`)
   await page.getByPlaceholder('请输入内容...').waitFor()
   await axe('chat', page)
+
+  // The member's own screens, as the signed-in author meets them.
+  const ownScreens = [
+    ['me tab', '/pages/user/user', '[data-test="row"]'],
+    ['homepage', '/pages/user/my-show/my-show?personal_id=2', '[data-test="nickname"]'],
+    ['likes', '/pages/user/my-love/my-love?page_type=1', '.my-love [data-test="row"]'],
+    ['follows', '/pages/user/my-fans/my-fans?page_type=1&personal_id=2', '[data-test="member"]'],
+    ['points', '/pages/user/my-integral/my-integral', '[data-test="points"]'],
+    ['sign-in', '/pages/index/sign-in/sign-in', '[data-test="month"]'],
+  ]
+  for (const [name, path, ready] of ownScreens) {
+    await page.goto(`${origin}${path}`)
+    await page.locator(ready).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    await axe(name, page)
+  }
   await page.close()
   await browser.close()
   await measure('video detail', detailPath, true)
   await measure('notifications tab', '/message', true)
   await measure('notice', noticePath, true)
   await measure('chat', '/pages/chat/chat', true)
+  for (const [name, path] of ownScreens) await measure(name, path, true)
 } catch (e) {
   console.error(e)
   exitCode = 1

@@ -226,6 +226,49 @@ export interface AttentionAnswer {
   is_attention: number | string
 }
 
+/** The owner of a personal homepage, as `personal_homepage` sends it. */
+export interface HomepageOwner {
+  user_id?: number | string
+  background?: string
+  avatar?: string
+  nickname?: string
+  intro?: string
+  medal_number?: number | string
+  /** Follow state of the viewer towards the owner. */
+  is_focus?: number | string
+  me_works?: number | string
+  me_attention?: number | string
+  me_fans?: number | string
+}
+
+export interface HomepageAnswer {
+  user_info: HomepageOwner
+  video_list: FeedCard[]
+}
+
+/** One change of a member's points. */
+export interface PointsEntry {
+  title: string
+  createtime: string
+  /** Formatted by the service ("+5"). */
+  integral: string
+}
+
+export interface PointsAnswer {
+  user_integral: { me_breadth: number | string }
+  list?: PointsEntry[]
+}
+
+export interface SignMonthAnswer {
+  sign_day: number | string
+  list?: { date: string }[]
+}
+
+export interface SignAnswer extends ActionAnswer {
+  /** Points earned. */
+  sign?: number | string
+}
+
 /** Flags and states may arrive as text; compare through num(). */
 export interface UserInfo {
   user_id: number | string

@@ -25,6 +25,7 @@ export interface Navigation {
   continueAfterLogin(loginParams: Record<string, unknown>): void
   setTabBarVisible(v: boolean): void
   setTitle(t: string): void
+  setTitleButtonText(index: number, text: string): void
 }
 
 /** Decides whether a page may open; returns the page to open instead. */
@@ -178,5 +179,6 @@ export function createNavigation(deps: { pages: PageStack; cache: { getUser(): u
     },
     setTabBarVisible: (v) => pages.setTabBarVisible(!!v),
     setTitle: (t) => pages.setTitle(String(t ?? '')),
+    setTitleButtonText: (index, text) => pages.setTitleButtonText(index, text),
   }
 }

@@ -34,6 +34,8 @@ export interface StackPage {
   params: RouteParams
   /** A title the page set at run time; null: its window title. */
   title: Ref<string | null>
+  /** Title-bar button texts the page set at run time, by index. */
+  buttonTexts: Ref<Record<number, string>>
 }
 
 /** What the app shell renders. */
@@ -100,7 +102,7 @@ function control(router: Router): ShellControl {
 
   function make(route: RouteLocationNormalizedLoaded, entry: RouteEntry, depth: number): StackPage {
     const key = entry.isTab ? `tab:${entry.name}` : `page:${++serial}`
-    return { key, depth, entry, route, params: queryParams(route.query), title: ref(null) }
+    return { key, depth, entry, route, params: queryParams(route.query), title: ref(null), buttonTexts: ref({}) }
   }
 
   function sync(route: RouteLocationNormalizedLoaded): void {
@@ -227,6 +229,10 @@ export function createRouterPageStack(router: Router): RouterPageStack {
     setTitle(title) {
       const page = shell.current.value
       if (page) page.title.value = title
+    },
+    setTitleButtonText(index, text) {
+      const page = shell.current.value
+      if (page) page.buttonTexts.value = { ...page.buttonTexts.value, [index]: text }
     },
     setGuard(g) {
       guard = g

@@ -1,6 +1,6 @@
 // What a page knows about itself: its route, its parameters, whether it is
 // on top, and the taps on its title-bar buttons.
-import { inject, onScopeDispose, type InjectionKey, type Ref } from 'vue'
+import { inject, onMounted, onScopeDispose, watch, type InjectionKey, type Ref } from 'vue'
 import { useServices } from '../services'
 import type { AppEvents, RouteParams } from '../platform/types'
 
@@ -31,4 +31,14 @@ export function useTitleButton(handler: (index: number) => void): void {
   }
   events.on('titleButtonTap', onTap)
   onScopeDispose(() => events.off('titleButtonTap', onTap))
+}
+
+/**
+ * Runs `handler` when the page is first mounted and each time it comes back
+ * on top (a page above it closed, its tab chosen again).
+ */
+export function onPageShow(handler: () => void): void {
+  const page = inject(PAGE_CONTEXT, null)
+  onMounted(handler)
+  if (page) watch(page.active, (active, was) => active && !was && handler())
 }

@@ -267,6 +267,8 @@ export interface PageStack {
   depth(): number
   setTabBarVisible(visible: boolean): void
   setTitle(title: string): void
+  /** Replaces the text of a title-bar button of the page on top. */
+  setTitleButtonText(index: number, text: string): void
 }
 
 export interface Platform {

@@ -40,6 +40,11 @@ export class MemoryPages implements PageStack {
   setTitle(title: string): void {
     this.titles.push(title)
   }
+  /** Title-bar button texts set at run time, by button index. */
+  readonly buttonTexts: Record<number, string> = {}
+  setTitleButtonText(index: number, text: string): void {
+    this.buttonTexts[index] = text
+  }
   /** Route names on the stack, bottom first. */
   names(): string[] {
     return this.stack.map((p) => p.name)
