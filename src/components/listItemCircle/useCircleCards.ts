@@ -15,6 +15,8 @@ export interface CircleCardOptions {
   list: () => CirclePost[]
   /** The card of the circle detail: no opening, pictures preview. */
   isDetail: () => boolean
+  /** The shown copy after a confirmed like, for a holder that changes the list itself. */
+  onChange?: (rows: CirclePost[]) => void
 }
 
 export function useCircleCards(options: CircleCardOptions) {
@@ -40,6 +42,7 @@ export function useCircleCards(options: CircleCardOptions) {
     const done = await act('like:' + post.id, api.dianzan, { video_id: post.id, like_type, skip_type: CIRCLE_SKIP_TYPE })
     if (!done) return
     rows.value = replaceRow(rows.value, post.id, (p) => (num(p.video_give) === like_type ? p : applyToggle(p, 'like', like_type)))
+    options.onChange?.(rows.value)
   }
 
   return { rows, openPost, onPicture, gotoMyShow, onLike }
