@@ -7,7 +7,7 @@ async function swipeLeft(page: Page) {
   const box = (await page.locator('.pages').boundingBox())!
   const y = box.y + box.height / 2
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   await touch('touchStart', box.x + box.width - 30)
   for (let k = 1; k <= 8; k++) await touch('touchMove', box.x + box.width - 30 - k * 35)
   await touch('touchEnd', 0)
