@@ -5,6 +5,7 @@ describe('decodeParam', () => {
   it.each([
     ['a name framed by encoded "#"', '%23%E7%BE%8E%E9%A3%9F%23', '#美食#'],
     ['a bare percent sign', '100%', '100%'],
+    ['a bare percent sign between encoded ones', '%23100%%23', '#100%#'],
     ['a broken escape', '%E7%BE', '%E7%BE'],
     ['plain text', '风光', '风光'],
     ['decoded only once', '%2541', '%41'],

@@ -3,16 +3,18 @@
 
 /**
  * Percent-decodes a parameter once. Callers encode names before handing them
- * over ("%23美食%23"); a name with a bare "%" ("100%") was never encoded and
- * reads as it is.
+ * over ("%23美食%23"); a bare "%" ("100%") was never encoded and reads as it is.
  */
 export function decodeParam(value: unknown): string {
   const text = typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
+  // Each run of escapes on its own, so that one stray "%" leaves the rest decoded.
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run)
+    } catch {
+      return run
+    }
+  })
 }
 
 /** A record handed over as JSON text; null when it is missing, cut short or not an object. */

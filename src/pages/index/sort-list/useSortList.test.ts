@@ -17,6 +17,7 @@ describe('category list', () => {
   it.each([
     ['a name framed by encoded "#"', '%23%E9%A3%8E%E5%85%89%23', '风光'],
     ['a bare "%"', '100%', '100%'],
+    ['a bare "%" framed by encoded "#"', '%23100%%23', '100%'],
     ['plain "#" signs', '#航拍#', '航拍'],
     ['nothing', undefined, ''],
   ])('titles %s as the bare name', (_case, page_title, title) => {
