@@ -41,6 +41,15 @@ export const SCREENS = {
   'comment typed': { url: '/pages/index/video-detail/video-detail?video_id=1&page_type=1', signedIn: true, reach: (p) => commentInput(p).fill('路过看看'), ready: (p) => p.locator('.comment').first() },
   // A video by someone else, so the follow button shows.
   "another's video": { url: '/pages/index/video-detail/video-detail?video_id=17&page_type=1', signedIn: true, ready: (p) => p.locator('.author__follow') },
+  'circle tab': { url: '/group', tab: true, ready: (p) => p.locator('[data-test="post"]').first() },
+  'circle publish': { url: '/group', tab: true, signedIn: true, ready: (p) => p.locator('[data-test="post"]').first() },
+  'circle detail': { url: '/pages/group/group-detail/group-detail?circle_id=1', signedIn: true, ready: (p) => p.locator('.comments .comment').first() },
+  'circle comment typed': { url: '/pages/group/group-detail/group-detail?circle_id=1', signedIn: true, reach: (p) => commentInput(p).fill('路过看看'), ready: (p) => p.locator('.comments .comment').first() },
+  'comment replies': { url: `/pages/comment-reply/comment-reply?page_type=1&circle_id=1&reply=${encodeURIComponent(JSON.stringify({ id: 1, comment_count: 0 }))}`, signedIn: true, ready: (p) => p.locator('.heading') },
+  'my circles': { url: '/pages/user/my-group/my-group', signedIn: true, ready: (p) => p.locator('[data-test="card"]').first() },
+  'search results': { url: `/pages/index/search-list/search-list?page_type=1&keyword=${encodeURIComponent('山')}`, signedIn: true },
+  'category overview': { url: '/pages/index/all-classify/all-classify' },
+  'category list': { url: `/pages/index/sort-list/sort-list?sort_id=1&page_title=${encodeURIComponent('摄影')}`, signedIn: true },
   'password login': { url: '/pages/public/login', ready: (p) => p.locator('.login__submit') },
   'code login': { url: '/pages/public/login', reach: (p) => p.getByText('验证码登录').click(), ready: (p) => p.locator('.login__code') },
   notifications: { url: '/message', tab: true, signedIn: true },
@@ -79,6 +88,7 @@ const like = (p: Page) => p.getByRole('button', { name: '点赞' })
 const collect = (p: Page) => p.getByRole('button', { name: '收藏' })
 const follow = (p: Page) => p.locator('.author__follow')
 const commentLike = (p: Page) => p.locator('.comment').first().getByRole('button', { name: '赞' })
+const circleLike = (p: Page) => p.locator('[data-test="post"]').first().locator('[data-test="like"]')
 const commentInput = (p: Page) => p.getByPlaceholder('说出你想要说的话')
 
 export const FAULT_ROWS: FaultRow[] = [
@@ -98,6 +108,18 @@ export const FAULT_ROWS: FaultRow[] = [
   { screen: 'comment typed', path: 'user/get_user_info', data: 'record', act: sendComment, keeps: commentInput },
   { screen: 'comment typed', path: 'index/video_user_content', data: 'record', act: sendComment, toast: true, keeps: commentInput, known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
   { screen: "another's video", path: 'user/user_attention', data: 'record', act: (p) => follow(p).click(), keeps: follow },
+  { screen: 'circle tab', path: 'circle/classify', data: 'list' },
+  { screen: 'circle tab', path: 'circle/circle_list', data: 'list' },
+  { screen: 'circle tab', path: 'index/video_like', data: 'record', act: (p) => circleLike(p).click(), keeps: circleLike },
+  { screen: 'circle publish', path: 'user/get_user_info', data: 'record', act: (p) => p.getByRole('button', { name: '发布圈子' }).click() },
+  { screen: 'circle detail', path: 'circle/circle_details', data: 'record' },
+  { screen: 'circle detail', path: 'circle/circle_content', data: 'list' },
+  { screen: 'circle comment typed', path: 'circle/circle_user_content', data: 'record', act: sendComment, keeps: commentInput },
+  { screen: 'comment replies', path: 'circle/get_circle_info', data: 'list' },
+  { screen: 'my circles', path: 'user/user_circle_list', data: 'list' },
+  { screen: 'search results', path: 'index/index_search', data: 'record' },
+  { screen: 'category overview', path: 'user/video_classify', data: 'list' },
+  { screen: 'category list', path: 'index/classify_video_list', data: 'list' },
   { screen: 'password login', path: 'user/login', data: 'record', act: passwordLogin, toast: true, known: { 'data null': 'leaving during the wait after a successful login leaves "正在登录..." up', 'data of the wrong type': 'leaving during the wait after a successful login leaves "正在登录..." up', 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap', hung: 'the blocking "正在登录..." toast stays up after the login screen is left' } },
   { screen: 'password login', path: 'common/refresh', data: 'record', act: passwordLogin },
   { screen: 'notifications', path: 'message/messageType', data: 'list' },

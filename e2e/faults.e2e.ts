@@ -172,7 +172,8 @@ test.describe('client fault table', () => {
             // Still waiting: nothing may claim a failure, nothing may change.
             await expect(page.locator(MESSAGE_TOAST), 'a failure was claimed while still waiting').toBeHidden({ timeout: 1 })
             if (before !== null) expect(await snapshot(row, page)).toBe(before)
-            if (screen.tab) await page.locator('.van-tabbar').getByText('圈子', { exact: true }).click()
+            // A tab page is left for another tab: the circle tab for the others, home for the circle tab.
+            if (screen.tab) await page.locator('.van-tabbar').getByText(screen.url === '/group' ? '首页' : '圈子', { exact: true }).click()
             else await leave(page)
             await nothingLeftUp(page)
           } else {

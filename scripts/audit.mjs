@@ -89,6 +89,7 @@ try {
   // Visitor screens first: Lighthouse clears the origin's storage before each of these.
   await measure('home tab', '/')
   await measure('login', '/pages/public/login')
+  await measure('circle tab', '/group')
 
   // One phone-sized page, driven by Playwright, in the browser Lighthouse uses,
   // so the signed-in detail below finds the session and the stored user.
@@ -159,7 +160,18 @@ try {
     ['points', '/pages/user/my-integral/my-integral', '[data-test="points"]'],
     ['sign-in', '/pages/index/sign-in/sign-in', '[data-test="month"]'],
   ]
-  for (const [name, path, ready] of ownScreens) {
+  // The circle and search screens, each once its content is in.
+  const circleScreens = [
+    ['circle tab', '/group', '[data-test="post"]'],
+    ['circle detail', '/pages/group/group-detail/group-detail?circle_id=1', '.comments .comment'],
+    ['comment replies', `/pages/comment-reply/comment-reply?page_type=1&circle_id=1&reply=${encodeURIComponent(JSON.stringify({ id: 1, comment_count: 0, nickname: '观众', content: '好看' }))}`, '.heading'],
+    ['my circles', '/pages/user/my-group/my-group', '[data-test="card"]'],
+    ['search', '/pages/index/search/search?page_type=2', '[data-test="keyword"]'],
+    ['search results', `/pages/index/search-list/search-list?page_type=2&keyword=${encodeURIComponent('影像')}`, '[data-test="post"]'],
+    ['category overview', '/pages/index/all-classify/all-classify', '[data-test="tile"]'],
+    ['category list', `/pages/index/sort-list/sort-list?sort_id=1&page_title=${encodeURIComponent('摄影')}`, '.list-video [data-test="row"]'],
+  ]
+  for (const [name, path, ready] of [...ownScreens, ...circleScreens]) {
     await page.goto(`${origin}${path}`)
     await page.locator(ready).first().waitFor()
     await page.waitForLoadState('networkidle')
@@ -172,6 +184,7 @@ try {
   await measure('notice', noticePath, true)
   await measure('chat', '/pages/chat/chat', true)
   for (const [name, path] of ownScreens) await measure(name, path, true)
+  await measure('circle detail', '/pages/group/group-detail/group-detail?circle_id=1', true)
 } catch (e) {
   console.error(e)
   exitCode = 1

@@ -137,6 +137,13 @@ export type CirclePost = FeedCard
 export const CIRCLE_POST_KEYS = ['id', 'user_id', 'avatar', 'nickname', 'video_name', 'circle_type',
   'video_image', 'comment', 'like', 'video_give', 'createtime'] as const satisfies readonly KeyOf<CirclePost>[]
 
+/** One circle category: the tab label and the `classify_id` its list sends. */
+export interface CircleCategory {
+  id: number | string
+  name: string
+  [field: string]: unknown
+}
+
 /** One banner of the discover carousel. */
 export interface BannerRecord {
   image: string

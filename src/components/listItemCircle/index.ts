@@ -1,0 +1,2 @@
+export { default as listItemCircle } from './listItemCircle.vue'
+export { useCircleCards, CIRCLE_SKIP_TYPE } from './useCircleCards'
