@@ -59,7 +59,7 @@ describe('circle post cards', () => {
     openPost(rows.value[0])
     expect(ctx.platform.pages.depth()).toBe(1)
     onPicture(rows.value[0], 1)
-    expect(ctx.platform.media.previews).toEqual([{ urls: ['/media/p1.jpg', '/media/p2.jpg', '/media/p3.jpg'], current: 1 }])
+    expect(ctx.platform.media.previews).toEqual([{ indicator: true, urls: ['/media/p1.jpg', '/media/p2.jpg', '/media/p3.jpg'], current: 1 }])
     gotoMyShow(rows.value[0])
     expect(ctx.platform.pages.current()).toEqual({ name: 'my-show', params: { personal_id: '31' } })
   })
