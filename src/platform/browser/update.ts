@@ -24,6 +24,11 @@ export function browserUpdate(enabled: boolean): AppUpdate {
         wb = new Workbox(WORKER_URL)
         // Also raised for a build that was already waiting when the page opened.
         wb.addEventListener('waiting', announce)
+        const worker = wb
+        // The first answers of this visit came before the worker: it keeps them for the next, offline one.
+        wb.addEventListener('activated', (e) => {
+          if (!e.isUpdate) void worker.getSW().then((sw) => sw.postMessage({ type: 'QUILLET_WARM', requests: earlyRequests() }))
+        })
         void wb.register().catch(() => { /* no worker: the app still runs online */ })
       })
     }, { once: true })
@@ -54,6 +59,12 @@ export function browserUpdate(enabled: boolean): AppUpdate {
       })
     },
   }
+}
+
+/** The answers index.html asked for while the code loaded (see its first script). */
+function earlyRequests(): { url: string; body: string }[] {
+  const early = (window as { __QUILLET_PREFETCH__?: { url: string; body: string }[] }).__QUILLET_PREFETCH__
+  return Array.isArray(early) ? early.map(({ url, body }) => ({ url, body })) : []
 }
 
 /** Bytes held by the Cache Storage (the worker's caches); the whole origin's use where the browser gives no detail. */
