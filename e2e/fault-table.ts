@@ -43,6 +43,8 @@ export const SCREENS = {
   "another's video": { url: '/pages/index/video-detail/video-detail?video_id=17&page_type=1', signedIn: true, ready: (p) => p.locator('.author__follow') },
   'password login': { url: '/pages/public/login', ready: (p) => p.locator('.login__submit') },
   'code login': { url: '/pages/public/login', reach: (p) => p.getByText('验证码登录').click(), ready: (p) => p.locator('.login__code') },
+  feedback: { url: '/pages/public/feedback', signedIn: true, reach: fillFeedback, ready: (p) => p.locator('[data-test="submit"]') },
+  'about us': { url: '/pages/public/about-us', signedIn: true, ready: (p) => p.locator('[data-test="chat"]') },
 } satisfies Record<string, Screen>
 export type ScreenName = keyof typeof SCREENS
 
@@ -89,6 +91,9 @@ export const FAULT_ROWS: FaultRow[] = [
   { screen: 'password login', path: 'user/login', data: 'record', act: passwordLogin, toast: true, known: { 'data null': 'leaving during the wait after a successful login leaves "正在登录..." up', 'data of the wrong type': 'leaving during the wait after a successful login leaves "正在登录..." up', 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap', hung: 'the blocking "正在登录..." toast stays up after the login screen is left' } },
   { screen: 'password login', path: 'common/refresh', data: 'record', act: passwordLogin },
   { screen: 'code login', path: 'ali_sms/sendSms', data: 'record', act: sendCode, toast: true, keeps: (p) => p.locator('.login__code'), known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
+  { screen: 'discover', path: 'Common/getSystemVersion', data: 'record' },
+  { screen: 'feedback', path: 'user/feedback', data: 'record', act: (p) => p.locator('[data-test="submit"]').click(), toast: true, keeps: (p) => p.getByPlaceholder('请输入反馈内容'), known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
+  { screen: 'about us', path: 'Common/versions_info', data: 'record' },
 ]
 
 export const SIGN_IN = { mobile: '13800000002', password: 'abc123' }
@@ -107,6 +112,11 @@ async function passwordLogin(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入手机号').fill(SIGN_IN.mobile)
   await page.getByPlaceholder('请输入密码(6-12位)').fill(SIGN_IN.password)
   await page.locator('.login__submit').click()
+}
+
+async function fillFeedback(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入反馈内容').fill('播放偶尔卡顿')
+  await page.getByPlaceholder('邮箱/手机号').fill('13800000000')
 }
 
 async function sendCode(page: Page): Promise<void> {

@@ -5,6 +5,8 @@ import { join } from 'node:path'
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/screens'
 const ACCOUNT = { mobile: '13800000003', password: 'abc123' }
+test.use({ serviceWorkers: 'allow' })
+
 /** Where the service reads the built app from, per request. */
 const BUILD = process.env.E2E_STATIC_DIR ?? 'dist'
 

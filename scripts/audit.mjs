@@ -134,9 +134,22 @@ try {
   await page.locator('.detail__title').waitFor()
   const detailPath = new URL(page.url()).pathname + new URL(page.url()).search
   await axe('video detail', page)
+
+  // The settings screens, signed in.
+  const settingsScreens = [
+    ['setting', '/pages/public/setting', '[data-test="logout"]'],
+    ['feedback', '/pages/public/feedback', '[data-test="submit"]'],
+    ['about-us', '/pages/public/about-us', '[data-test="chat"]'],
+  ]
+  for (const [name, path, ready] of settingsScreens) {
+    await page.goto(origin + path)
+    await page.locator(ready).waitFor()
+    await axe(name, page)
+  }
   await page.close()
   await browser.close()
   await measure('video detail', detailPath, true)
+  for (const [name, path] of settingsScreens) await measure(name, path, true)
 } catch (e) {
   console.error(e)
   exitCode = 1
