@@ -73,7 +73,7 @@ export function useVersionUpgrade(options: VersionUpgradeOptions = {}) {
         return
       }
       state.newVersion = answer.versions
-      state.describe = answer.content || DEFAULT_DESCRIBE
+      state.describe = answer.content
       state.wgtUrl = safeAddress(answer.wgtUrl, settings.serviceHost)
       state.ios_update = safeAddress(answer.ios_update, settings.serviceHost)
       state.wgtSize = answer.wgtSize
