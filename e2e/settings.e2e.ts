@@ -66,6 +66,7 @@ test('feedback is sent and the screen goes back; about shows the service and ope
   await expect(page.getByText('请输入反馈内容')).toBeVisible()
   await page.getByPlaceholder('请输入反馈内容').fill('<b>播放</b>偶尔卡顿')
   await page.getByPlaceholder('邮箱/手机号').fill('me@quillet.example')
+  await page.screenshot({ path: `${SHOTS}/feedback.png` })
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/user/feedback'))
   await page.getByRole('button', { name: '提交' }).click()
   expect(new URLSearchParams((await sent).postData() ?? '').get('feedback_content')).toBe('<b>播放</b>偶尔卡顿')
@@ -148,6 +149,8 @@ async function applyNextBuild(page: Page) {
   await page.reload()
 
   const panel = page.locator('[data-test="upgrade"]')
+  // Over the app, once the page's own first screen has handed over to it.
+  await expect(panel).toBeVisible()
   await expect(panel).toContainText('发现新版本1.2.0啦!')
   await expect(panel).toContainText('首页更快了。')
   await expect(page.locator('.van-tabbar')).toBeHidden()
