@@ -3,6 +3,7 @@ import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontAsFile } from './scripts/icon-font.ts'
@@ -25,12 +26,67 @@ function stylesAfterFirstPaint(): Plugin {
   }
 }
 
+/** The manifest and the service worker: the built shell is precached, pictures
+ *  and the home tab's first answers are kept as they arrive (public/sw-feeds.js),
+ *  and a newer build waits until the version-upgrade panel applies it. */
+function installableApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    strategies: 'generateSW',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: ['favicon.svg', 'static/public/upgrade.png'],
+    manifest: {
+      id: '/',
+      name: 'Quillet',
+      short_name: 'Quillet',
+      description: '影像社区',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#070F34',
+      theme_color: '#0D1748',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+      // Every address of the app answers with its one page, which the service
+      // fills in per request: take it fresh, and the precached copy offline.
+      navigateFallback: null,
+      directoryIndex: null,
+      cleanupOutdatedCaches: true,
+      importScripts: ['/sw-feeds.js'],
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, sameOrigin }) => sameOrigin && request.mode === 'navigate',
+          handler: 'NetworkFirst',
+          options: { cacheName: 'quillet-pages', networkTimeoutSeconds: 5, precacheFallback: { fallbackURL: 'index.html' } },
+        },
+        {
+          urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
+          handler: 'CacheFirst',
+          options: { cacheName: 'quillet-images', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 } },
+        },
+      ],
+    },
+    devOptions: { enabled: false },
+  })
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontAsFile(),
     stylesAfterFirstPaint(),
+    installableApp(),
     precompress(),
   ],
   resolve: {

@@ -64,6 +64,8 @@ export const SCREENS = {
   follows: { url: '/pages/user/my-fans/my-fans?page_type=1&personal_id=2', signedIn: true },
   points: { url: '/pages/user/my-integral/my-integral', signedIn: true },
   'sign-in': { url: '/pages/index/sign-in/sign-in', signedIn: true, ready: (p) => p.locator('[data-test="sign"]') },
+  feedback: { url: '/pages/public/feedback', signedIn: true, reach: fillFeedback, ready: (p) => p.locator('[data-test="submit"]') },
+  'about us': { url: '/pages/public/about-us', signedIn: true, ready: (p) => p.locator('[data-test="chat"]') },
 } satisfies Record<string, Screen>
 export type ScreenName = keyof typeof SCREENS
 
@@ -136,6 +138,9 @@ export const FAULT_ROWS: FaultRow[] = [
   { screen: 'points', path: 'user/user_integral', data: 'record' },
   { screen: 'sign-in', path: 'index/user_sign_list', data: 'record' },
   { screen: 'sign-in', path: 'index/user_sign', data: 'record', act: (p) => p.locator('[data-test="sign"]').click(), toast: true, keeps: (p) => p.locator('[data-test="sign-day"]'), known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
+  { screen: 'discover', path: 'Common/getSystemVersion', data: 'record' },
+  { screen: 'feedback', path: 'user/feedback', data: 'record', act: (p) => p.locator('[data-test="submit"]').click(), toast: true, keeps: (p) => p.getByPlaceholder('请输入反馈内容'), known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
+  { screen: 'about us', path: 'Common/versions_info', data: 'record' },
 ]
 
 export const SIGN_IN = { mobile: '13800000002', password: 'abc123' }
@@ -154,6 +159,11 @@ async function passwordLogin(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入手机号').fill(SIGN_IN.mobile)
   await page.getByPlaceholder('请输入密码(6-12位)').fill(SIGN_IN.password)
   await page.locator('.login__submit').click()
+}
+
+async function fillFeedback(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入反馈内容').fill('播放偶尔卡顿')
+  await page.getByPlaceholder('邮箱/手机号').fill('13800000000')
 }
 
 async function sendCode(page: Page): Promise<void> {

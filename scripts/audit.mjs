@@ -171,7 +171,13 @@ try {
     ['category overview', '/pages/index/all-classify/all-classify', '[data-test="tile"]'],
     ['category list', `/pages/index/sort-list/sort-list?sort_id=1&page_title=${encodeURIComponent('摄影')}`, '.list-video [data-test="row"]'],
   ]
-  for (const [name, path, ready] of [...ownScreens, ...circleScreens]) {
+  // The settings screens, signed in.
+  const settingsScreens = [
+    ['setting', '/pages/public/setting', '[data-test="logout"]'],
+    ['feedback', '/pages/public/feedback', '[data-test="submit"]'],
+    ['about-us', '/pages/public/about-us', '[data-test="chat"]'],
+  ]
+  for (const [name, path, ready] of [...ownScreens, ...circleScreens, ...settingsScreens]) {
     await page.goto(`${origin}${path}`)
     await page.locator(ready).first().waitFor()
     await page.waitForLoadState('networkidle')
@@ -185,6 +191,7 @@ try {
   await measure('chat', '/pages/chat/chat', true)
   for (const [name, path] of ownScreens) await measure(name, path, true)
   await measure('circle detail', '/pages/group/group-detail/group-detail?circle_id=1', true)
+  for (const [name, path] of settingsScreens) await measure(name, path, true)
 } catch (e) {
   console.error(e)
   exitCode = 1

@@ -24,6 +24,7 @@ const platform = createBrowserPlatform({
   version: settings.version,
   versionCode: settings.versionCode,
   timeout: settings.timeout,
+  worker: import.meta.env.PROD,
 })
 const app = createApp(App)
 app.use(pinia)

@@ -217,6 +217,18 @@ export interface MemberEntry {
 export const MEMBER_KEYS = ['user_id', 'avatar', 'nickname', 'goods_brand_name', 'is_attention'] as const satisfies readonly KeyOf<MemberEntry>[]
 
 /** Answer of the like, collect and vote toggles: 1 done. */
+/** The operator's details of the about screen (`versions_info`). */
+export interface AboutInfo {
+  logo: string
+  company_name: string
+  website: string
+  company_mail: string
+  company_address: string
+  time_service: string
+  phone_service: string
+  time_online: string
+}
+
 export interface ActionAnswer {
   status: number | string
 }

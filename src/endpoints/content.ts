@@ -2,6 +2,7 @@
 // Paths are the service's own spelling, blanks and letter case included.
 import {
   entry,
+  type AboutInfo,
   type ActionAnswer,
   type AttentionAnswer,
   type BannerRecord,
@@ -61,7 +62,7 @@ export const content = {
   user_video_record_delete: entry<ActionAnswer, { video_record_id: string }>({ path: 'user/user_video_record_delete', description: '删除播放记录' }),
   user_circle_list: entry<CirclePost[], Paged>({ path: 'user/user_circle_list', description: '发布的圈子' }),
   user_integral: entry<PointsAnswer, Paged>({ path: 'user/user_integral', description: '我的积分' }),
-  versions_info: { path: 'Common/versions_info', filter: true, description: '关于我们' },
+  versions_info: entry<AboutInfo>({ path: 'Common/versions_info', filter: true, description: '关于我们' }),
   feedback: entry<ActionAnswer, { contact?: string; feedback_content?: string }>({ path: 'user/feedback', filter: true, description: '意见反馈' }),
   personal_homepage: entry<HomepageAnswer, { personal_id: Id } & Paged>({ path: 'user/personal_homepage', description: '个人主页' }),
   user_personal_homepage_delete: entry<ActionAnswer, { video_id: Id }>({ path: 'user/user_personal_homepage_delete', description: '个人主页删除' }),

@@ -27,6 +27,8 @@ export interface BrowserPlatformOptions {
   version: string
   versionCode: number
   timeout: number
+  /** Registers the service worker (built apps only). */
+  worker: boolean
 }
 
 export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { runtime: BrowserRuntime } {
@@ -41,7 +43,7 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
     dialogs,
     media: browserMedia(),
     device: browserDevice(),
-    runtime: browserRuntime(o.version, o.versionCode),
+    runtime: browserRuntime(o.version, o.versionCode, { worker: o.worker }),
     screen: browserScreen(),
     keyboard: browserKeyboard(),
     events: mitt<AppEvents>(),

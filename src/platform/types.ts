@@ -217,10 +217,31 @@ export interface Keyboard {
   onChange(handler: () => void): () => void
 }
 
+/** A newer build of the app, fetched in the background (the web build's worker). */
+export interface AppUpdate {
+  /** true once a newer build is installed and waiting to take over. */
+  readonly ready: boolean
+  /** Called when a newer build becomes ready. Returns an unsubscribe. */
+  onReady(handler: () => void): () => void
+  /** Asks for a newer build now; resolves once asked (not once it is ready). */
+  check(): Promise<void>
+  /** Lets the waiting build take over and reloads into it; rejects with an error code when nothing waits. */
+  apply(): Promise<void>
+}
+
 export interface Runtime {
   /** Installed version name and code. */
   readonly version: string
   readonly versionCode: number
+  update: AppUpdate
+  /** Bytes the app's own cache holds (pictures, answers and the app shell; not the local store). */
+  cacheSize(): Promise<number>
+  /** Empties the app's own cache; the local store (the signed-in user) stays. */
+  clearCache(): Promise<void>
+  /** false while the phone has no network. */
+  online(): boolean
+  /** Returns an unsubscribe. */
+  onConnectivity(handler: (online: boolean) => void): () => void
   /** Called at launch and at every return to the foreground. Returns an unsubscribe. */
   onShow(handler: () => void): () => void
   onHide(handler: () => void): () => void

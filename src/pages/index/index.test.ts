@@ -15,10 +15,10 @@ function mountHome(signedIn: boolean) {
 }
 
 describe('home screen', () => {
-  it('opens on discover: banners, categories and its first page go out, the feeds stay quiet', async () => {
+  it('opens on discover: banners, categories and its first page go out, the version check, the feeds stay quiet', async () => {
     const { http, feedRequests, tab } = mountHome(true)
     await flush()
-    expect(http.sent().map((r) => r.path).sort()).toEqual(['index/banner', 'index/index_video', 'user/video_classify'])
+    expect(http.sent().map((r) => r.path).sort()).toEqual(['Common/getSystemVersion', 'index/banner', 'index/index_video', 'user/video_classify'])
     expect(feedRequests()).toEqual([])
     expect(tab('发现').classes()).toContain('is-active')
   })

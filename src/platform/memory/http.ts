@@ -44,7 +44,7 @@ export function envelope(data: unknown = {}, extra: { code?: number; msg?: strin
 export class MemoryHttp implements HttpClient {
   readonly requests: RecordedRequest[] = []
   readonly uploads: RecordedUpload[] = []
-  readonly downloads: { url: string; reply(r: Partial<DownloadResponse>): void }[] = []
+  readonly downloads: { url: string; progress(written: number, total: number): void; reply(r: Partial<DownloadResponse>): void; aborted: boolean }[] = []
   private routes: { match: Matcher; handler: RouteHandler; once: boolean }[] = []
   private uploadHandler: ((u: RecordedUpload) => Body) | null = null
 
@@ -137,14 +137,23 @@ export class MemoryHttp implements HttpClient {
   download(url: string, onProgress?: (written: number, total: number) => void): HttpTask<DownloadResponse> {
     let resolve!: (r: DownloadResponse) => void
     const promise = new Promise<DownloadResponse>((res) => (resolve = res))
-    this.downloads.push({
+    const rec = {
       url,
-      reply: (r) => {
+      aborted: false,
+      progress: (written: number, total: number) => onProgress?.(written, total),
+      reply: (r: Partial<DownloadResponse>) => {
         onProgress?.(1, 1)
         resolve({ statusCode: 200, tempFilePath: 'memory://download', ...r })
       },
-    })
-    return { promise, abort: () => resolve({ statusCode: 0, tempFilePath: '', errMsg: 'abort' }) }
+    }
+    this.downloads.push(rec)
+    return {
+      promise,
+      abort: () => {
+        rec.aborted = true
+        resolve({ statusCode: 0, tempFilePath: '', errMsg: 'abort' })
+      },
+    }
   }
 }
 

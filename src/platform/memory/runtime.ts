@@ -1,13 +1,49 @@
-// In-memory app runtime: a test moves the app to the foreground and back.
-import type { Runtime } from '../types'
+// In-memory app runtime: a test moves the app to the foreground and back,
+// fills or fails the app's cache, takes the network away and lets a newer build arrive.
+import type { AppUpdate, Runtime } from '../types'
+
+/** A newer build the test announces with `arrive()`; `apply()` records the reload. */
+export class MemoryUpdate implements AppUpdate {
+  ready = false
+  checks = 0
+  applied = 0
+  /** Error code `apply` rejects with; null lets it succeed. */
+  failWith: string | null = null
+  private handlers = new Set<() => void>()
+
+  onReady(handler: () => void): () => void {
+    this.handlers.add(handler)
+    return () => this.handlers.delete(handler)
+  }
+  async check(): Promise<void> {
+    this.checks += 1
+  }
+  async apply(): Promise<void> {
+    if (this.failWith !== null) throw new Error(this.failWith)
+    if (!this.ready) throw new Error('no-waiting-build')
+    this.applied += 1
+  }
+  arrive(): void {
+    this.ready = true
+    this.handlers.forEach((h) => h())
+  }
+}
 
 export class MemoryRuntime implements Runtime {
   version = '1.1.3'
   versionCode = 113
   readonly opened: string[] = []
   restarts = 0
+  readonly update = new MemoryUpdate()
+  /** Bytes in the app's cache. */
+  cacheBytes = 0
+  cacheClears = 0
+  /** Makes the size query or the clearing fail. */
+  cacheFails = false
+  private isOnline = true
   private showHandlers = new Set<() => void>()
   private hideHandlers = new Set<() => void>()
+  private netHandlers = new Set<(online: boolean) => void>()
 
   onShow(handler: () => void): () => void {
     this.showHandlers.add(handler)
@@ -30,5 +66,25 @@ export class MemoryRuntime implements Runtime {
   }
   restart(): void {
     this.restarts += 1
+  }
+  async cacheSize(): Promise<number> {
+    if (this.cacheFails) throw new Error('quota')
+    return this.cacheBytes
+  }
+  async clearCache(): Promise<void> {
+    if (this.cacheFails) throw new Error('quota')
+    this.cacheBytes = 0
+    this.cacheClears += 1
+  }
+  online(): boolean {
+    return this.isOnline
+  }
+  onConnectivity(handler: (online: boolean) => void): () => void {
+    this.netHandlers.add(handler)
+    return () => this.netHandlers.delete(handler)
+  }
+  setOnline(online: boolean): void {
+    this.isOnline = online
+    this.netHandlers.forEach((h) => h(online))
   }
 }
