@@ -46,7 +46,7 @@ describe('envelope', () => {
 
   it('logs an unexpected failure on the service and answers a plain envelope', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const app = await buildApp({ dataDir: k.dataDir, dbFile: ':memory:', seed: false })
+    const app = await buildApp({ mode: 'test', dataDir: k.dataDir, dbFile: ':memory:', seed: false })
     app.post('/api/test/boom', async () => { throw new Error('secret detail at /srv/file.ts:12') })
     const res = await app.inject({ method: 'POST', url: '/api/test/boom' })
     expect(res.json()).toMatchObject({ code: 5000, msg: '服务器繁忙，请稍后再试', data: {} })
@@ -179,7 +179,7 @@ describe('static client', () => {
     const dist = join(dir, 'dist')
     mkdirSync(join(dist, 'assets'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><head><title>Quillet</title></head>')
-    const app = await buildApp({ dataDir: join(dir, 'data'), dbFile: ':memory:', staticDir: dist, seed: false, chatPort: 18555 })
+    const app = await buildApp({ mode: 'test', dataDir: join(dir, 'data'), dbFile: ':memory:', staticDir: dist, seed: false, chatPort: 18555 })
     // Files written after start are served too: a rebuild needs no restart.
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
     const get = (url: string) => app.inject({ method: 'GET', url })
@@ -191,7 +191,7 @@ describe('static client', () => {
     expect((await get('/media/none.mp4')).statusCode).toBe(404)
     await app.close()
 
-    const bare = await buildApp({ dataDir: join(dir, 'data2'), dbFile: ':memory:', staticDir: join(dir, 'missing'), seed: false })
+    const bare = await buildApp({ mode: 'test', dataDir: join(dir, 'data2'), dbFile: ':memory:', staticDir: join(dir, 'missing'), seed: false })
     expect((await bare.inject({ method: 'GET', url: '/pages/index/index' })).body).toMatch(/npm run build/)
     await bare.close()
   })

@@ -53,10 +53,13 @@ beforeAll(async () => {
   db = openDatabase(':memory:')
   userId = addUser('13900000001')
   const other = addUser('13900000002')
-  const add = db.prepare('INSERT INTO chat_tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  // Only hashes of chat tokens are stored.
-  add.run(sha256(TOKEN), userId, Date.now(), Date.now() + 3600_000)
-  add.run(sha256('chat-token-old'), other, Date.now() - 7200_000, Date.now() - 3600_000)
+  // A chat token counts while the session that fetched it lives; only hashes are stored.
+  const session = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+  session.run('session-1', userId, Date.now(), Date.now() + 3600_000)
+  session.run('session-2', other, Date.now(), Date.now() + 3600_000)
+  const add = db.prepare('INSERT INTO chat_tokens (token, user_id, session_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+  add.run(sha256(TOKEN), userId, 'session-1', Date.now(), Date.now() + 3600_000)
+  add.run(sha256('chat-token-old'), other, 'session-2', Date.now() - 7200_000, Date.now() - 3600_000)
   server = await startChatServer({ port: 0, db, replyDelayMs: 20, maxPayload: 1024 })
 })
 

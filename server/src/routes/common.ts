@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { makeUploadToken, cloudDomain, cloudUptokenUrl } from '../cloud/token.js'
 import { notFound, ok } from '../lib/envelope.js'
 import { int, oneOf, optText } from '../lib/fields.js'
-import { openRoute, signedRoute, type OpenCtx } from '../lib/route.js'
+import { openRoute, SESSION_COOKIE, signedRoute, type OpenCtx } from '../lib/route.js'
 import { nowText } from '../lib/time.js'
 import { compareVersions } from '../repo/info.js'
 import { origin } from '../services.js'
@@ -45,7 +45,7 @@ export default async function commonRoutes(app: FastifyInstance) {
     }, update ? '发现新版本' : '已经是最新版本')
   })
 
-  signedRoute(app, api.getToken, {}, ({ s, user }) => ({ token: s.sessions.chatToken(user.id) }))
+  signedRoute(app, api.getToken, {}, ({ s, req, user }) => ({ token: s.sessions.chatToken(user.id, req.cookies[SESSION_COOKIE]!) }))
 
   signedRoute(app, api.video_avinfo, { video_id: int({ min: 1 }) }, ({ fields, s }) => {
     const v = s.videos.avInfo(fields.video_id) ?? notFound('视频不存在')
