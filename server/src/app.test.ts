@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -194,6 +195,31 @@ describe('static client', () => {
     const bare = await buildApp({ mode: 'test', dataDir: join(dir, 'data2'), dbFile: ':memory:', staticDir: join(dir, 'missing'), seed: false })
     expect((await bare.inject({ method: 'GET', url: '/pages/index/index' })).body).toMatch(/npm run build/)
     await bare.close()
+  })
+
+  it("gives the page a content policy that runs its own inline scripts and no other", async () => {
+    const dist = join(dir, 'dist-csp')
+    mkdirSync(dist, { recursive: true })
+    const own = 'window.early = 1'
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><head><script>${own}</script></head><body><script type="module" src="/a.js"></script></body>`)
+    const app = await buildApp({
+      mode: 'test', dataDir: join(dir, 'data3'), dbFile: ':memory:', staticDir: dist, seed: false, chatPort: 18556,
+      cloud: { domain: 'https://cdn.example/videos' },
+    })
+    try {
+      const res = await app.inject({ method: 'GET', url: '/', headers: { host: 'phone.test:8080' } })
+      const policy = String(res.headers['content-security-policy'])
+      const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+      const runtime = /<script>(window\.__QUILLET__=[^<]*)<\/script>/.exec(res.body)![1]
+      const scripts = /script-src ([^;]*)/.exec(policy)![1].split(' ')
+      expect(scripts.sort()).toEqual(["'self'", hash(own), hash(runtime)].sort())
+      expect(policy).toContain('media-src \'self\' blob: https://cdn.example')
+      expect(policy).toContain('ws://phone.test:18556')
+      expect(policy).toContain("frame-ancestors 'none'")
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    } finally {
+      await app.close()
+    }
   })
 
   it('serves the shipped sample media', async () => {

@@ -15,7 +15,8 @@ export default async function commonRoutes(app: FastifyInstance) {
       is_login: s.options.socialLogin ? 1 : 0,
       qiniu: {
         uptoken_url: cloudUptokenUrl(o),
-        uptoken: makeUploadToken({ userId: viewer?.id, settings: s.options.cloud }),
+        // A visitor gets none; a signed-in client without one fetches it from uptoken_url.
+        uptoken: viewer ? makeUploadToken({ userId: viewer.id, settings: s.options.cloud }) : '',
         domain: cloudDomain(s.options.cloud, o),
       },
       system: { max_video_time: s.options.maxVideoTime, date_time: nowText() },
