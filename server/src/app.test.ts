@@ -201,7 +201,9 @@ describe('static client', () => {
     const dist = join(dir, 'dist-csp')
     mkdirSync(dist, { recursive: true })
     const own = 'window.early = 1'
-    writeFileSync(join(dist, 'index.html'), `<!doctype html><head><script>${own}</script></head><body><script type="module" src="/a.js"></script></body>`)
+    const onload = "this.rel='stylesheet'"
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><head><script>${own}</script><link rel="preload" href="/a.css" onload="${onload}">` +
+      '</head><body><script type="module" src="/a.js"></script></body>')
     const app = await buildApp({
       mode: 'test', dataDir: join(dir, 'data3'), dbFile: ':memory:', staticDir: dist, seed: false, chatPort: 18556,
       cloud: { domain: 'https://cdn.example/videos' },
@@ -212,7 +214,7 @@ describe('static client', () => {
       const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
       const runtime = /<script>(window\.__QUILLET__=[^<]*)<\/script>/.exec(res.body)![1]
       const scripts = /script-src ([^;]*)/.exec(policy)![1].split(' ')
-      expect(scripts.sort()).toEqual(["'self'", hash(own), hash(runtime)].sort())
+      expect(scripts.sort()).toEqual(["'self'", hash(own), hash(runtime), "'unsafe-hashes'", hash(onload)].sort())
       expect(policy).toContain('media-src \'self\' blob: https://cdn.example')
       expect(policy).toContain('ws://phone.test:18556')
       expect(policy).toContain("frame-ancestors 'none'")

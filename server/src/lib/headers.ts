@@ -10,13 +10,27 @@ export const BASE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
 /** Answers that are no page (API, files) may load nothing and be framed nowhere. */
 export const NO_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox"
 
-/** The "sha256-…" source of every inline script of a page, so its own scripts run and no injected one does. */
+const sha256Source = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+const decodeAttribute = (v: string) =>
+  v.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&')
+
+/**
+ * The "sha256-…" sources of a page's own inline code: its inline scripts, and its inline event handlers
+ * (the deferred stylesheet's onload), which need 'unsafe-hashes' and then run only as written.
+ */
 export function inlineScriptHashes(html: string): string[] {
   const out: string[] = []
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (/\bsrc\s*=/i.test(m[1])) continue
-    out.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
+    if (!/\bsrc\s*=/i.test(m[1])) out.push(sha256Source(m[2]))
   }
+  const handlers = new Set<string>()
+  // Markup only: text inside scripts is no handler.
+  const markup = html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
+  for (const tag of markup.matchAll(/<[a-z][^>]*>/gi)) {
+    for (const a of tag[0].matchAll(/\son[a-z]+\s*=\s*(?:"([^"]*)"|'([^']*)')/gi)) handlers.add(decodeAttribute(a[1] ?? a[2]))
+  }
+  if (handlers.size) out.push("'unsafe-hashes'", ...[...handlers].map(sha256Source))
   return out
 }
 
@@ -42,7 +56,9 @@ export function pagePolicy(p: PagePolicyInput): string {
     join("img-src 'self' data: blob:", extra),
     join("media-src 'self' blob:", extra),
     join("connect-src 'self'", chat, extra),
-    "font-src 'self' data:",
+    // The component library's icon font names its own host as the second source; Chromium here
+    // skips the built first source and asks that host, so refusing it only fills the console.
+    "font-src 'self' data: https://at.alicdn.com http://at.alicdn.com",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
