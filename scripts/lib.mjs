@@ -86,7 +86,8 @@ export async function waitFor(url, ms = 60000) {
 export function startService(env) {
   const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'], {
     cwd: root,
-    env: { ...process.env, ...env },
+    // A throwaway service on this machine: development mode unless the caller names another.
+    env: { ...process.env, NODE_ENV: process.env.NODE_ENV || 'development', ...env },
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
   })

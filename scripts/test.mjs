@@ -31,7 +31,7 @@ console.log('\n▶ End-to-end tests in Chromium')
 const dataDir = mkdtempSync(join(tmpdir(), 'quillet-e2e-'))
 const port = await freePort()
 const chatPort = await freePort()
-const service = startService({ PORT: String(port), CHAT_PORT: String(chatPort), DATA_DIR: dataDir, DEV_SMS_CODE: '246810', SOCIAL_LOGIN: '1' })
+const service = startService({ PORT: String(port), CHAT_PORT: String(chatPort), DATA_DIR: dataDir, DEV_SMS_CODE: '246810', SOCIAL_LOGIN: '1', NODE_ENV: 'test' })
 let code = 0
 try {
   await waitFor(`http://127.0.0.1:${port}/`)

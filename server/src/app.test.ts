@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -46,7 +47,7 @@ describe('envelope', () => {
 
   it('logs an unexpected failure on the service and answers a plain envelope', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const app = await buildApp({ dataDir: k.dataDir, dbFile: ':memory:', seed: false })
+    const app = await buildApp({ mode: 'test', dataDir: k.dataDir, dbFile: ':memory:', seed: false })
     app.post('/api/test/boom', async () => { throw new Error('secret detail at /srv/file.ts:12') })
     const res = await app.inject({ method: 'POST', url: '/api/test/boom' })
     expect(res.json()).toMatchObject({ code: 5000, msg: '服务器繁忙，请稍后再试', data: {} })
@@ -179,7 +180,7 @@ describe('static client', () => {
     const dist = join(dir, 'dist')
     mkdirSync(join(dist, 'assets'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><head><title>Quillet</title></head>')
-    const app = await buildApp({ dataDir: join(dir, 'data'), dbFile: ':memory:', staticDir: dist, seed: false, chatPort: 18555 })
+    const app = await buildApp({ mode: 'test', dataDir: join(dir, 'data'), dbFile: ':memory:', staticDir: dist, seed: false, chatPort: 18555 })
     // Files written after start are served too: a rebuild needs no restart.
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
     const get = (url: string) => app.inject({ method: 'GET', url })
@@ -191,9 +192,36 @@ describe('static client', () => {
     expect((await get('/media/none.mp4')).statusCode).toBe(404)
     await app.close()
 
-    const bare = await buildApp({ dataDir: join(dir, 'data2'), dbFile: ':memory:', staticDir: join(dir, 'missing'), seed: false })
+    const bare = await buildApp({ mode: 'test', dataDir: join(dir, 'data2'), dbFile: ':memory:', staticDir: join(dir, 'missing'), seed: false })
     expect((await bare.inject({ method: 'GET', url: '/pages/index/index' })).body).toMatch(/npm run build/)
     await bare.close()
+  })
+
+  it("gives the page a content policy that runs its own inline scripts and no other", async () => {
+    const dist = join(dir, 'dist-csp')
+    mkdirSync(dist, { recursive: true })
+    const own = 'window.early = 1'
+    const onload = "this.rel='stylesheet'"
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><head><script>${own}</script><link rel="preload" href="/a.css" onload="${onload}">` +
+      '</head><body><script type="module" src="/a.js"></script></body>')
+    const app = await buildApp({
+      mode: 'test', dataDir: join(dir, 'data3'), dbFile: ':memory:', staticDir: dist, seed: false, chatPort: 18556,
+      cloud: { domain: 'https://cdn.example/videos' },
+    })
+    try {
+      const res = await app.inject({ method: 'GET', url: '/', headers: { host: 'phone.test:8080' } })
+      const policy = String(res.headers['content-security-policy'])
+      const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+      const runtime = /<script>(window\.__QUILLET__=[^<]*)<\/script>/.exec(res.body)![1]
+      const scripts = /script-src ([^;]*)/.exec(policy)![1].split(' ')
+      expect(scripts.sort()).toEqual(["'self'", hash(own), hash(runtime), "'unsafe-hashes'", hash(onload)].sort())
+      expect(policy).toContain('media-src \'self\' blob: https://cdn.example')
+      expect(policy).toContain('ws://phone.test:18556')
+      expect(policy).toContain("frame-ancestors 'none'")
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    } finally {
+      await app.close()
+    }
   })
 
   it('serves the shipped sample media', async () => {

@@ -6,8 +6,10 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDatabase, type Db } from './db/connection.js'
 import { ApiError, Code, envelope } from './lib/envelope.js'
-import { resolveOptions, type AppOptions } from './options.js'
-import { createServices } from './services.js'
+import { refuseBuiltInKeys, resolveOptions, type AppOptions } from './options.js'
+import { createServices, origin } from './services.js'
+import { BASE_HEADERS, NO_PAGE_POLICY, originOf, pagePolicy } from './lib/headers.js'
+import { cloudDomain } from './cloud/token.js'
 import { seedIfEmpty } from './seed/index.js'
 import accountRoutes from './routes/account.js'
 import commonRoutes from './routes/common.js'
@@ -40,6 +42,7 @@ const routeModules: FastifyPluginAsync[] = [
 
 const API_PREFIX = '/api/'
 const FILE_PREFIXES = ['/uploads/', '/media/', '/cloud/']
+const isApi = (url: string) => { const path = url.split('?')[0]; return path.startsWith(API_PREFIX) || path === '/api' }
 
 /** The client's page with the runtime settings it cannot know at build time. */
 export function clientPage(html: string, settings: { chatPort: number }): string {
@@ -50,13 +53,16 @@ export function clientPage(html: string, settings: { chatPort: number }): string
 /** Builds the service (database opened and migrated, demo data seeded when empty); never listens. */
 export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
   const options = resolveOptions(input)
+  refuseBuiltInKeys(options)
   if (options.dbFile !== ':memory:') mkdirSync(options.dataDir, { recursive: true })
   mkdirSync(options.uploadsDir, { recursive: true })
   const db: Db = openDatabase(options.dbFile)
   if (options.seed) await seedIfEmpty(db)
+  const services = createServices(db, options)
+  services.sessions.purgeExpired()
 
   const app = Fastify({ logger: options.logger, bodyLimit: 1024 * 1024 })
-  app.decorate('quillet', createServices(db, options))
+  app.decorate('quillet', services)
   app.addHook('onClose', async () => { db.close() })
 
   await app.register(cookie)
@@ -65,12 +71,23 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
 
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.headers(BASE_HEADERS)
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', NO_PAGE_POLICY)
+    return payload
+  })
+
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) return reply.status(200).send(envelope(err.code, err.message, err.data))
     const e = err as { statusCode?: number; code?: string; message?: string }
     const status = e.statusCode ?? 500
     if (status >= 500) req.log.error({ err }, 'request failed')
     else req.log.info({ code: e.code, message: e.message }, 'request refused')
+    // File addresses keep their status: a browser or player must see the refusal, not an envelope.
+    if (!isApi(req.url)) {
+      if (status >= 500 && !options.logger) console.error(err)
+      return reply.status(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server error' : 'Refused')
+    }
     const msg = e.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413 ? '请求内容过大'
       : status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式不正确'
     if (status >= 500 && !options.logger) console.error(err)
@@ -100,10 +117,12 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
     })
   }
   const page = () => clientPage(readFileSync(indexFile, 'utf8'), { chatPort: options.chatPort })
+  const mediaOrigins = (o: { protocol: string; host: string }) =>
+    [originOf(cloudDomain(options.cloud, o))].filter((x): x is string => !!x && x !== `${o.protocol}://${o.host}`)
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
-    if (path.startsWith(API_PREFIX) || path === '/api') return reply.status(200).send(envelope(Code.notFound, '接口不存在', {}))
+    if (isApi(path)) return reply.status(200).send(envelope(Code.notFound, '接口不存在', {}))
     if (FILE_PREFIXES.some((p) => path.startsWith(p)) || (req.method !== 'GET' && req.method !== 'HEAD')) {
       return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
     }
@@ -112,7 +131,10 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
         .send('The client has not been built yet. Run "npm run build" (or "npm start"), then reload this page.')
     }
     // History-mode routes of the client all answer with its single page.
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page())
+    const html = page()
+    const o = origin(app.quillet, req)
+    const policy = pagePolicy({ html, hostname: new URL(`${o.protocol}://${o.host}`).hostname, chatPort: options.chatPort, mediaOrigins: mediaOrigins(o) })
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', policy).send(html)
   })
 
   return app

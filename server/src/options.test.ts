@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { CLOUD_DEFAULTS, readSettings, resolveOptions, SettingError } from './options.js'
+import { CLOUD_DEFAULTS, readSettings, refuseBuiltInKeys, resolveOptions, SettingError } from './options.js'
 
 describe('settings from the environment', () => {
   it('gives the documented defaults for an empty environment', () => {
@@ -14,19 +14,38 @@ describe('settings from the environment', () => {
     const { app } = readSettings({
       CLOUD_ACCESS_KEY: 'ak', CLOUD_SECRET: 'sk', CLOUD_TOKEN_TTL: '60', CLOUD_MAX_BYTES: '1024',
       CLOUD_DOMAIN: 'https://files.example/', FFMPEG_PATH: '/opt/ffmpeg', MAX_VIDEO_TIME: '300', SOCIAL_LOGIN: 'on',
+      CLOUD_USER_QUOTA: '4096', FRAME_GRABS: '3',
     })
     expect(resolveOptions(app).cloud).toEqual({
       accessKey: 'ak', secret: 'sk', bucket: CLOUD_DEFAULTS.bucket, tokenTtl: 60, maxBytes: 1024,
-      domain: 'https://files.example', ffmpegPath: '/opt/ffmpeg',
+      domain: 'https://files.example', ffmpegPath: '/opt/ffmpeg', userQuota: 4096, maxGrabs: 3,
     })
     expect(app).toMatchObject({ maxVideoTime: 300, socialLogin: true })
   })
 
   it.each([
     ['PORT', 'abc'], ['PORT', '70000'], ['CHAT_PORT', '-1'], ['CLOUD_TOKEN_TTL', '1.5'], ['MAX_VIDEO_TIME', '0'],
-    ['SOCIAL_LOGIN', 'maybe'], ['LOG_REQUESTS', 'loud'],
+    ['SOCIAL_LOGIN', 'maybe'], ['LOG_REQUESTS', 'loud'], ['FRAME_GRABS', '0'],
   ])('refuses %s=%j naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingError)
     expect(() => readSettings({ [name]: value })).toThrow(name)
+  })
+
+  const keys = { SOCIAL_SECRET: 'social-key', CLOUD_SECRET: 'cloud-key' }
+  it.each([
+    ['production, social on, built-in social key', { SOCIAL_LOGIN: 'on', CLOUD_SECRET: 'cloud-key' }, 'SOCIAL_SECRET'],
+    ['production, built-in cloud key', { SOCIAL_SECRET: 'social-key' }, 'CLOUD_SECRET'],
+    ['an unknown mode, which runs as production', { NODE_ENV: 'staging', CLOUD_SECRET: '' }, 'CLOUD_SECRET'],
+  ])('refuses to start in %s', (_l, env, name) => {
+    expect(() => refuseBuiltInKeys(resolveOptions(readSettings(env).app))).toThrow(name)
+  })
+
+  it.each([
+    ['development', { NODE_ENV: 'development', SOCIAL_LOGIN: 'on' }],
+    ['test', { NODE_ENV: 'test', SOCIAL_LOGIN: 'on' }],
+    ['production with both keys set', { ...keys, SOCIAL_LOGIN: 'on' }],
+    ['production with social sign-in off and its key unset', { CLOUD_SECRET: 'cloud-key' }],
+  ])('starts in %s', (_l, env) => {
+    expect(() => refuseBuiltInKeys(resolveOptions(readSettings(env).app))).not.toThrow()
   })
 })

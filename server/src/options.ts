@@ -1,5 +1,6 @@
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { GUESS_LIMITS, type GuessLimits } from './lib/throttle.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -15,6 +16,10 @@ export interface CloudSettings {
   /** Public address prefix of stored files; empty = derived from the request's host. */
   domain: string
   ffmpegPath: string
+  /** Bytes of cloud storage one user may fill. */
+  userQuota: number
+  /** Frame grabs running at once; further requests wait in a short queue. */
+  maxGrabs: number
 }
 
 export const DEV_CLOUD_SECRET = 'quillet-dev-cloud-secret'
@@ -27,9 +32,34 @@ export const CLOUD_DEFAULTS: Readonly<CloudSettings> = Object.freeze({
   maxBytes: 200 * 1024 * 1024,
   domain: '',
   ffmpegPath: '/usr/bin/ffmpeg',
+  userQuota: 2 * 1024 * 1024 * 1024,
+  maxGrabs: 2,
+})
+
+/** "development" and "test" accept the built-in keys; anything else runs as production. */
+export type RunMode = 'development' | 'test' | 'production'
+
+/** Budgets of the chat socket. */
+export interface ChatLimits {
+  /** Open connections one user may hold. */
+  connectionsPerUser: number
+  /** Messages one user may send per window. */
+  messages: number
+  windowMs: number
+  /** Bytes of messages one user may store per day. */
+  bytesPerDay: number
+}
+
+export const CHAT_LIMITS: Readonly<ChatLimits> = Object.freeze({
+  connectionsPerUser: 8,
+  messages: 10,
+  windowMs: 10_000,
+  bytesPerDay: 1024 * 1024,
 })
 
 export interface AppOptions {
+  /** Run mode (NODE_ENV); default production. */
+  mode?: RunMode
   /** Where the database file and uploads live. */
   dataDir: string
   /** Database file, or ':memory:'; default `<dataDir>/quillet.db`. */
@@ -62,6 +92,8 @@ export interface AppOptions {
   cloud?: Partial<CloudSettings>
   /** Where SMS codes are reported (default: the service console). */
   onSmsCode?: (phone: string, code: string) => void
+  /** Failed password and code tries allowed per account and per address. */
+  guessLimits?: GuessLimits
 }
 
 export type ResolvedOptions = Required<Omit<AppOptions, 'smsCode' | 'publicHost' | 'onSmsCode' | 'logger' | 'cloud'>> &
@@ -73,6 +105,7 @@ export const DEV_SOCIAL_SECRET = 'quillet-dev-social-secret'
 export function resolveOptions(o: AppOptions): ResolvedOptions {
   const dataDir = resolve(o.dataDir)
   return {
+    mode: o.mode ?? 'production',
     dataDir,
     dbFile: o.dbFile ?? join(dataDir, 'quillet.db'),
     staticDir: resolve(o.staticDir ?? 'dist'),
@@ -90,7 +123,27 @@ export function resolveOptions(o: AppOptions): ResolvedOptions {
     logger: o.logger ?? false,
     cloud: resolveCloud(o.cloud),
     onSmsCode: o.onSmsCode ?? ((phone, code) => console.log(`[sms] code for ${phone}: ${code}`)),
+    guessLimits: o.guessLimits ?? GUESS_LIMITS,
   }
+}
+
+/**
+ * Outside development and test mode the keys written in this file would let anyone mint social proofs
+ * or upload tokens, so the service refuses to start with them.
+ */
+export function refuseBuiltInKeys(o: ResolvedOptions): void {
+  if (o.mode !== 'production') return
+  if (o.socialLogin && o.socialSecret === DEV_SOCIAL_SECRET) {
+    throw new SettingError('SOCIAL_SECRET must be set when SOCIAL_LOGIN is on (or run with NODE_ENV=development or test)')
+  }
+  if (o.cloud.secret === DEV_CLOUD_SECRET) {
+    throw new SettingError('CLOUD_SECRET must be set (or run with NODE_ENV=development or test)')
+  }
+}
+
+function runMode(env: NodeJS.ProcessEnv): RunMode {
+  const v = text(env.NODE_ENV)
+  return v === 'development' || v === 'test' ? v : 'production'
 }
 
 export function resolveCloud(c: Partial<CloudSettings> = {}): CloudSettings {
@@ -129,6 +182,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): { listen: Li
   return {
     listen: { port: whole(env, 'PORT', 1, 65535) ?? 8080, host: text(env.HOST) ?? '127.0.0.1' },
     app: {
+      mode: runMode(env),
       dataDir: resolve(text(env.DATA_DIR) ?? './data'),
       staticDir: text(env.STATIC_DIR) ?? './dist',
       smsCode: text(env.DEV_SMS_CODE),
@@ -145,6 +199,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): { listen: Li
         maxBytes: whole(env, 'CLOUD_MAX_BYTES', 1, Number.MAX_SAFE_INTEGER),
         domain: text(env.CLOUD_DOMAIN),
         ffmpegPath: text(env.FFMPEG_PATH),
+        userQuota: whole(env, 'CLOUD_USER_QUOTA', 1, Number.MAX_SAFE_INTEGER),
+        maxGrabs: whole(env, 'FRAME_GRABS', 1, 64),
       },
     },
   }

@@ -20,6 +20,7 @@ import { SocialRepo } from './repo/social.js'
 import { UserRepo } from './repo/users.js'
 import { VideoRepo } from './repo/videos.js'
 import { AnswerShapes } from './shape/answers.js'
+import { GuessGuard } from './lib/throttle.js'
 
 /** Shared services every route reaches through `app.quillet`: repositories (the only SQL) and the answer shapes. */
 export interface Services {
@@ -44,6 +45,8 @@ export interface Services {
   notifications: NotificationRepo
   conversations: ConversationRepo
   shapes: AnswerShapes
+  /** Failed password and code tries per account and per client address. */
+  guesses: GuessGuard
 }
 
 export function createServices(db: Db, options: ResolvedOptions): Services {
@@ -71,6 +74,7 @@ export function createServices(db: Db, options: ResolvedOptions): Services {
     notifications: new NotificationRepo(db),
     conversations: new ConversationRepo(db),
     shapes: new AnswerShapes(content, users),
+    guesses: new GuessGuard(options.guessLimits),
   }
 }
 

@@ -319,6 +319,7 @@ export const USER_INFO_KEYS = ['user_id', 'nickname', 'avatar', 'mobile', 'birth
 
 export interface PublicConfig {
   is_login: unknown
+  /** `uptoken` is empty for a visitor; whoever uploads fetches `{ uptoken }` from `uptoken_url` when it has none. */
   qiniu: { uptoken_url: string; uptoken: string; domain: string }
   system: { max_video_time: number | string; date_time: string }
   [field: string]: unknown

@@ -53,10 +53,13 @@ beforeAll(async () => {
   db = openDatabase(':memory:')
   userId = addUser('13900000001')
   const other = addUser('13900000002')
-  const add = db.prepare('INSERT INTO chat_tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  // Only hashes of chat tokens are stored.
-  add.run(sha256(TOKEN), userId, Date.now(), Date.now() + 3600_000)
-  add.run(sha256('chat-token-old'), other, Date.now() - 7200_000, Date.now() - 3600_000)
+  // A chat token counts while the session that fetched it lives; only hashes are stored.
+  const session = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+  session.run('session-1', userId, Date.now(), Date.now() + 3600_000)
+  session.run('session-2', other, Date.now(), Date.now() + 3600_000)
+  const add = db.prepare('INSERT INTO chat_tokens (token, user_id, session_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+  add.run(sha256(TOKEN), userId, 'session-1', Date.now(), Date.now() + 3600_000)
+  add.run(sha256('chat-token-old'), other, 'session-2', Date.now() - 7200_000, Date.now() - 3600_000)
   server = await startChatServer({ port: 0, db, replyDelayMs: 20, maxPayload: 1024 })
 })
 
@@ -189,6 +192,66 @@ describe('chat socket on the service', () => {
     } finally {
       await chat.close()
       await kit.close()
+    }
+  })
+})
+
+describe('chat budgets', () => {
+  let limited: ChatServer
+  const limits = { connectionsPerUser: 2, messages: 3, windowMs: 60_000, bytesPerDay: 40 }
+  beforeAll(async () => { limited = await startChatServer({ port: 0, db, replyDelayMs: 5, limits }) })
+  afterAll(() => limited.close())
+  const dial = (token = TOKEN) => new Promise<WebSocket>((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${limited.port}/?token=${token}`)
+    ws.once('open', () => resolve(ws))
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)))
+  })
+  const hangUp = (...list: WebSocket[]) => Promise.all(list.map((ws) => new Promise((r) => { ws.once('close', r); ws.close() })))
+  const mine = () => stored().filter((m: any) => m.sender === 'me').map((m: any) => m.message)
+  const frames = (ws: WebSocket) => {
+    const got: any[] = []
+    ws.on('message', (raw) => got.push(JSON.parse(raw.toString())))
+    return got
+  }
+
+  it('refuses a connection over the per-user cap', async () => {
+    const open = [await dial(), await dial()]
+    await expect(dial()).rejects.toThrow('refused 429')
+    await hangUp(open[0])
+    const again = await dial()
+    await hangUp(open[1], again)
+  })
+
+  it('stores no message over the rate, even from a new connection, and says why', async () => {
+    db.exec('DELETE FROM chat_messages')
+    const ws = await dial()
+    const got = frames(ws)
+    for (const m of ['一', '二', '三', '四']) send(ws, own(m))
+    const fresh = await dial()
+    const gotFresh = frames(fresh)
+    send(fresh, own('五'))
+    const refusals = (list: any[]) => list.filter((f) => f.msgtype === 'error')
+    await expect.poll(() => refusals(gotFresh).length).toBe(1)
+    expect(refusals(gotFresh)[0]).toEqual({ msgtype: 'error', data: { message: '发送过于频繁，请稍后再试' } })
+    await expect.poll(() => refusals(got).length).toBe(1)
+    expect(mine()).toEqual(['一', '二', '三'])
+    await hangUp(ws, fresh)
+  })
+
+  it("stores no message past the day's byte budget", async () => {
+    db.exec('DELETE FROM chat_messages')
+    const tight = await startChatServer({ port: 0, db, replyDelayMs: 5, limits: { ...limits, messages: 100 } })
+    try {
+      const ws = new WebSocket(`ws://127.0.0.1:${tight.port}/?token=${TOKEN}`)
+      await new Promise((r) => ws.once('open', r))
+      const got = frames(ws)
+      send(ws, own('a'.repeat(30)))
+      send(ws, own('b'.repeat(20)))
+      await expect.poll(() => got.find((f) => f.msgtype === 'error')?.data.message).toBe('今日发送的消息已达上限，请明天再试')
+      expect(mine()).toEqual(['a'.repeat(30)])
+      ws.close()
+    } finally {
+      await tight.close()
     }
   })
 })

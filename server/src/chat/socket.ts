@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import type { Db } from '../db/connection.js'
+import { CHAT_LIMITS, type ChatLimits } from '../options.js'
 import { SessionRepo } from '../repo/sessions.js'
 import { ConversationRepo, type Conversation, type StoredMessage } from '../repo/conversations.js'
 import { AGENT, normaliseMessage, preview, type ChatMessage } from './messages.js'
@@ -21,7 +22,12 @@ export interface ChatServerOptions {
   agentReply?: (incoming: StoredMessage, n: number) => AgentReply
   /** Where a failing handler is reported (default: the console). */
   log?: (...args: unknown[]) => void
+  /** Connections, message rate and stored bytes per user; unset fields take `CHAT_LIMITS`. */
+  limits?: Partial<ChatLimits>
 }
+
+export const TOO_FAST = '发送过于频繁，请稍后再试'
+export const DAY_BUDGET_USED = '今日发送的消息已达上限，请明天再试'
 
 export interface ChatServer { port: number; close(): Promise<void> }
 
@@ -101,6 +107,22 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
   const timers = new Set<NodeJS.Timeout>()
   const counts = new Map<number, number>()
   const log = opts.log ?? ((...args: unknown[]) => console.error(...args))
+  const limits: ChatLimits = { ...CHAT_LIMITS, ...opts.limits }
+  const recent = new Map<number, number[]>()
+
+  /** Why this user may not send `message` now, or null; a refused frame is neither stored nor answered. */
+  function overBudget(userId: number, message: string): string | null {
+    const now = Date.now()
+    // Kept across reconnections, so a new connection does not start a fresh budget.
+    if (recent.size > 10_000) for (const [id, ts] of recent) if (!ts.some((t) => now - t < limits.windowMs)) recent.delete(id)
+    const times = (recent.get(userId) ?? []).filter((t) => now - t < limits.windowMs)
+    recent.set(userId, times)
+    if (times.length >= limits.messages) return TOO_FAST
+    const since = Math.floor(now / 1000) - 24 * 3600
+    if (store.sentBytesSince(userId, since) + Buffer.byteLength(message) > limits.bytesPerDay) return DAY_BUDGET_USED
+    times.push(now)
+    return null
+  }
 
   // An event handler that throws would end the process; it ends only what it served.
   function guarded<A extends unknown[]>(what: string, run: (...args: A) => void, drop?: () => void) {
@@ -131,11 +153,13 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     timers.add(timer)
   }
 
-  function onFrame(userId: number, raw: RawData) {
+  function onFrame(ws: WebSocket, userId: number, raw: RawData) {
     const frame = parseFrame(raw)
     if (!frame) return
-    const conv = store.openConversation(userId)
     const { chat_type, message } = normaliseMessage(frame.chat_type, frame.message)
+    const refusal = overBudget(userId, message)
+    if (refusal) return ws.send(JSON.stringify({ msgtype: 'error', data: { message: refusal } }))
+    const conv = store.openConversation(userId)
     answerLater(userId, conv, store.add(conv.id, 'me', chat_type, message))
   }
 
@@ -144,7 +168,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     if (!set) sockets.set(userId, (set = new Set()))
     set.add(ws)
     ws.on('message', guarded('frame', (raw: RawData, isBinary: boolean) => {
-      if (!isBinary) onFrame(userId, raw)
+      if (!isBinary) onFrame(ws, userId, raw)
     }, () => ws.terminate()))
     ws.on('error', () => ws.terminate())
     ws.on('close', () => {
@@ -160,6 +184,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
       if (token === undefined) return refuseUpgrade(socket, '400 Bad Request')
       const userId = token ? tokens.chatUser(token) : undefined
       if (userId === undefined) return refuseUpgrade(socket, '401 Unauthorized')
+      if ((sockets.get(userId)?.size ?? 0) >= limits.connectionsPerUser) return refuseUpgrade(socket, '429 Too Many Requests')
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req, userId))
     }, () => socket.destroy())()
   })

@@ -1,6 +1,9 @@
 import { spawn } from 'node:child_process'
 import { accessSync, constants } from 'node:fs'
-import jpeg from 'jpeg-js'
+import { Worker } from 'node:worker_threads'
+import { placeholderJpeg } from './still.mjs'
+
+export { placeholderJpeg }
 
 export interface FrameRequest {
   /** Second of the video to grab. */
@@ -44,10 +47,120 @@ export function hasExecutable(path: string): boolean {
   }
 }
 
+/** Sizes of a still's longer side; a request takes the next one up, so a video has a handful of stills, not thousands. */
+export const FRAME_SIDES = [160, 320, 640, 1280] as const
+const ASPECTS = [[16, 9], [9, 16], [4, 3], [3, 4], [1, 1]] as const
+/** Latest offset when a video's length is unknown, seconds. */
+const UNKNOWN_LENGTH_OFFSET = 600
+
+export interface FrameSpec { offset: number; width: number; height: number }
+
+const even = (n: number) => Math.max(2, Math.round(n / 2) * 2)
+
+/** The still a request gets: the nearest common aspect, its longer side from the allowed set, an offset inside the video. */
+export function frameSpec(req: FrameRequest, duration = 0): FrameSpec {
+  const w = req.width ?? (req.height ? (req.height * 16) / 9 : 640)
+  const h = req.height ?? (w * 9) / 16
+  const ratio = w / h
+  const [aw, ah] = ASPECTS.reduce((best, a) =>
+    Math.abs(Math.log(a[0] / a[1] / ratio)) < Math.abs(Math.log(best[0] / best[1] / ratio)) ? a : best)
+  const side = FRAME_SIDES.find((s) => s >= Math.max(w, h)) ?? FRAME_SIDES[FRAME_SIDES.length - 1]
+  const [width, height] = aw >= ah ? [side, even((side * ah) / aw)] : [even((side * aw) / ah), side]
+  const last = duration > 0 ? duration : UNKNOWN_LENGTH_OFFSET
+  // A video shorter than the offset yields nothing there; its first frame is the next best.
+  return { offset: req.offset > last ? 0 : req.offset, width, height }
+}
+
+/**
+ * Runs at most `max` tasks at once with a short queue behind them; equal keys share one run.
+ * `run` gives null when the queue is full, so the caller can answer "busy" at once.
+ */
+export class TaskQueue<T> {
+  private running = 0
+  private waiting: (() => void)[] = []
+  private inflight = new Map<string, Promise<T>>()
+
+  constructor(private max: number, private maxWaiting = max * 8) {}
+
+  run(key: string, task: () => Promise<T>): Promise<T> | null {
+    const same = this.inflight.get(key)
+    if (same) return same
+    if (this.running >= this.max && this.waiting.length >= this.maxWaiting) return null
+    const p = this.slot().then(task).finally(() => {
+      this.inflight.delete(key)
+      this.running--
+      this.waiting.shift()?.()
+    })
+    this.inflight.set(key, p)
+    return p
+  }
+
+  private slot(): Promise<void> {
+    if (this.running < this.max) {
+      this.running++
+      return Promise.resolve()
+    }
+    return new Promise((resolve) => this.waiting.push(() => { this.running++; resolve() }))
+  }
+}
+
+/** Draws placeholder stills on a worker thread and keeps each size it drew (sizes come from a small set). */
+export class StillPainter {
+  private cache = new Map<string, Promise<Buffer>>()
+  private worker: Worker | null = null
+  private pending = new Map<number, { resolve: (b: Buffer) => void; reject: (e: unknown) => void }>()
+  private seq = 0
+
+  paint(width: number, height: number): Promise<Buffer> {
+    const key = `${width}x${height}`
+    let p = this.cache.get(key)
+    if (!p) {
+      p = this.draw(width, height)
+      p.catch(() => this.cache.delete(key))
+      this.cache.set(key, p)
+    }
+    return p
+  }
+
+  async close(): Promise<void> {
+    const w = this.worker
+    this.worker = null
+    if (w) await w.terminate()
+  }
+
+  private draw(width: number, height: number): Promise<Buffer> {
+    const worker = this.ensureWorker()
+    const id = ++this.seq
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject })
+      worker.postMessage({ id, width, height })
+    })
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker
+    const w = new Worker(new URL('./still.mjs', import.meta.url), { workerData: 'still' })
+    w.unref()
+    w.on('message', ({ id, jpg }: { id: number; jpg: Uint8Array }) => {
+      this.pending.get(id)?.resolve(Buffer.from(jpg.buffer, jpg.byteOffset, jpg.byteLength))
+      this.pending.delete(id)
+    })
+    const fail = (err: unknown) => {
+      if (this.worker === w) this.worker = null
+      for (const p of this.pending.values()) p.reject(err)
+      this.pending.clear()
+    }
+    w.on('error', fail)
+    w.on('exit', (code) => { if (this.pending.size) fail(new Error(`still painter exited with ${code}`)) })
+    this.worker = w
+    return w
+  }
+}
+
 /** One still of `file` as JPEG via ffmpeg; null when ffmpeg gives no picture in time. */
-export function grabFrame(ffmpeg: string, file: string, req: FrameRequest, timeoutMs = 15000): Promise<Buffer | null> {
+export function grabFrame(ffmpeg: string, file: string, req: FrameSpec, timeoutMs = 15000): Promise<Buffer | null> {
   const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-ss', String(req.offset), '-i', file, '-frames:v', '1']
-  if (req.width || req.height) args.push('-vf', `scale=${req.width ?? -2}:${req.height ?? -2}`)
+  args.push('-vf', `scale=${req.width}:${req.height}`)
   args.push('-f', 'image2', '-c:v', 'mjpeg', '-q:v', '4', 'pipe:1')
   return new Promise((resolve) => {
     const child = spawn(ffmpeg, args, { stdio: ['ignore', 'pipe', 'ignore'] })
@@ -66,25 +179,3 @@ export function grabFrame(ffmpeg: string, file: string, req: FrameRequest, timeo
   })
 }
 
-/** A generated still (dark gradient with a play mark) for when no real frame can be had. */
-export function placeholderJpeg(width: number, height: number): Buffer {
-  const data = Buffer.alloc(width * height * 4)
-  const cx = width / 2
-  const cy = height / 2
-  const r = Math.max(4, Math.min(width, height) / 6)
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4
-      const t = (x / width + y / height) / 2
-      // a right-pointing triangle inscribed in the circle of radius r
-      const dx = x - cx + r / 3
-      const dy = y - cy
-      const inPlay = dx >= -r / 2 && dx <= r && Math.abs(dy) <= (r - dx) * 0.58
-      data[i] = inPlay ? 230 : Math.round(20 + 30 * t)
-      data[i + 1] = inPlay ? 230 : Math.round(24 + 20 * t)
-      data[i + 2] = inPlay ? 240 : Math.round(60 + 60 * t)
-      data[i + 3] = 255
-    }
-  }
-  return jpeg.encode({ data, width, height }, 80).data
-}

@@ -47,7 +47,9 @@ function form(file: Buffer, token: string, extra: Record<string, string> = {}) {
   return fd
 }
 
-const upload = (body: FormData, a = app) => a.inject({ method: 'POST', url: '/cloud/upload', payload: body })
+// The upload comes from the signed-in user the token was handed to.
+const upload = (body: FormData, a = app, user = userId) =>
+  a.inject({ method: 'POST', url: '/cloud/upload', payload: body, headers: { 'x-test-user': String(user) } })
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'quillet-cloud-'))
@@ -127,12 +129,14 @@ describe('form upload', () => {
 
   it.each([
     // The first signature character, changed (it is "Z" one time in 64).
-    ['a tampered token', () => form(video, makeUploadToken({ settings }).replace(/:(.)/, (_m, c: string) => (c === 'Z' ? ':Y' : ':Z'))), 401],
-    ['an expired token', () => form(video, makeUploadToken({ settings, now: 1000 })), 401],
+    ['a tampered token', () => form(video, makeUploadToken({ settings, userId }).replace(/:(.)/, (_m, c: string) => (c === 'Z' ? ':Y' : ':Z'))), 401],
+    ['an expired token', () => form(video, makeUploadToken({ settings, userId, now: 1000 })), 401],
     ['no token', () => form(video, ''), 401],
-    ['a text file renamed .mp4', () => form(Buffer.from('#!/bin/sh\necho not a video, honestly\n'), makeUploadToken({ settings })), 415],
-    ['a wrong crc32', () => form(video, makeUploadToken({ settings }), { crc32: '12345' }), 406],
-    ['a file over the size limit', () => form(Buffer.concat([video, Buffer.alloc(settings.maxBytes)]), makeUploadToken({ settings })), 413],
+    ['a token of no user', () => form(video, makeUploadToken({ settings })), 401],
+    ['a token of another user', () => form(video, makeUploadToken({ settings, userId: userId + 1 })), 401],
+    ['a text file renamed .mp4', () => form(Buffer.from('#!/bin/sh\necho not a video, honestly\n'), makeUploadToken({ settings, userId })), 415],
+    ['a wrong crc32', () => form(video, makeUploadToken({ settings, userId }), { crc32: '12345' }), 406],
+    ['a file over the size limit', () => form(Buffer.concat([video, Buffer.alloc(settings.maxBytes)]), makeUploadToken({ settings, userId })), 413],
   ])('refuses %s and keeps nothing', async (_name, body, status) => {
     const before = readdirSync(join(dataDir, 'cloud')).length
     const res = await upload(body())
@@ -171,11 +175,19 @@ describe('form upload', () => {
     it.runIf(haveFfmpeg)('answers a real frame of the asked size', async () => {
       expect(await still(app, 'vframe/jpg/offset/3/w/160/h/90')).toEqual({ width: 160, height: 90 })
       // past the end of a 4 s clip: the first frame instead of nothing
-      expect(await still(app, 'vframe/jpg/offset/30/w/33/h/21')).toEqual({ width: 33, height: 21 })
+      expect(await still(app, 'vframe/jpg/offset/30/w/33/h/21')).toEqual({ width: 160, height: 90 })
     })
 
-    it('answers a generated still of the asked size without ffmpeg', async () => {
-      expect(await still(noFfmpegApp, 'vframe/jpg/offset/3/w/120/h/80')).toEqual({ width: 120, height: 80 })
+    // Sizes come from a small set: the nearest common aspect and the next allowed longer side up.
+    it.each([
+      ['w/120/h/80', { width: 160, height: 120 }],
+      ['w/1920/h/1080', { width: 1280, height: 720 }],
+      ['w/720/h/1280', { width: 720, height: 1280 }],
+      ['w/50/h/50', { width: 160, height: 160 }],
+      ['h/90', { width: 160, height: 90 }],
+      ['w/333', { width: 640, height: 360 }],
+    ])('answers a generated still for %s in an allowed size without ffmpeg', async (size, expected) => {
+      expect(await still(noFfmpegApp, `vframe/jpg/offset/3/${size}`)).toEqual(expected)
     })
 
     it.each(['w/0/h/90', 'w/2001/h/90', 'w/16/h/abc', 'w/-5/h/9'])('refuses the size %s', async (size) => {

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process'
 import { createHash, randomBytes } from 'node:crypto'
-import { createReadStream, createWriteStream, existsSync, mkdirSync } from 'node:fs'
+import { createReadStream, createWriteStream, existsSync, mkdirSync, rmSync } from 'node:fs'
 import { rename, rm, stat, writeFile, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
@@ -9,7 +9,7 @@ import { crc32 } from 'node:zlib'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { MediaRepo } from '../repo/media.js'
-import { grabFrame, hasExecutable, parseFrameQuery, placeholderJpeg, type FrameRequest } from './frame.js'
+import { frameSpec, grabFrame, hasExecutable, parseFrameQuery, StillPainter, TaskQueue, type FrameRequest } from './frame.js'
 import { MEDIA_TYPES, SNIFF_BYTES, sniffMedia } from './sniff.js'
 import {
   CLOUD_FILES_PATH, CLOUD_UPLOAD_PATH, CLOUD_UPTOKEN_PATH,
@@ -28,7 +28,8 @@ export interface CloudHostOptions {
 }
 
 const KEY_PATTERN = /^[0-9a-f]{32}\.(mp4|mov|webm|jpg|png|gif|webp)$/
-const DEFAULT_FRAME = { width: 640, height: 360 }
+/** Room for the form's other parts around the file. */
+const FORM_OVERHEAD = 64 * 1024
 
 /** Answers in the storage's own error form, which the upload SDK reads on failure. */
 function refuse(reply: FastifyReply, status: number, error: string) {
@@ -113,7 +114,12 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
   const dir = join(opts.dataDir, 'cloud')
   const tmpDir = join(dir, 'tmp')
   const framesDir = join(dir, 'frames')
+  // Uploads cut off by a crash or a kill leave their partial files here.
+  rmSync(tmpDir, { recursive: true, force: true })
   for (const d of [dir, tmpDir, framesDir]) mkdirSync(d, { recursive: true })
+  const grabs = new TaskQueue<Buffer | null>(settings.maxGrabs)
+  const painter = new StillPainter()
+  app.addHook('onClose', () => painter.close())
   if (!app.hasRequestDecorator('parts')) await app.register(multipart)
 
 
@@ -139,12 +145,28 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
   type Outcome = { status: number; body: Record<string, unknown> }
   const refused = (status: number, error: string): Outcome => ({ status, body: { error } })
 
-  async function store(request: FastifyRequest, tmp: string): Promise<Outcome> {
+  /**
+   * Who may send this body, decided before a byte of it is read: a signed-in user with room left in
+   * the quota, whose announced length fits. The form's own token is checked against the same user after.
+   */
+  async function uploader(request: FastifyRequest): Promise<{ userId: number; room: number } | Outcome> {
+    const userId = await opts.sessionUser(request)
+    if (userId === null) return refused(401, 'bad token: sign in to upload')
+    const room = Math.min(settings.maxBytes, settings.userQuota - opts.media.cloudBytesOf(userId))
+    if (room <= 0) return refused(413, 'storage quota used up')
+    const announced = Number(request.headers['content-length'])
+    if (Number.isFinite(announced) && announced > room + FORM_OVERHEAD) {
+      return refused(413, room < settings.maxBytes ? 'storage quota used up' : 'file too large')
+    }
+    return { userId, room }
+  }
+
+  async function store(request: FastifyRequest, tmp: string, who: { userId: number; room: number }): Promise<Outcome> {
     const fields: Record<string, string> = {}
     let file: Received | null = null
     let fname = ''
     try {
-      const parts = request.parts({ limits: { fileSize: settings.maxBytes, files: 1, fields: 20, fieldSize: 16 * 1024 } })
+      const parts = request.parts({ limits: { fileSize: who.room, files: 1, fields: 20, fieldSize: 16 * 1024 } })
       for await (const part of parts) {
         if (part.type === 'file') {
           if (part.fieldname !== 'file' || file) {
@@ -165,6 +187,8 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
 
     const check = verifyUploadToken(fields.token, { settings })
     if (!check.ok) return refused(401, `bad token: ${check.reason}`)
+    // A token is the user's own: it is handed out to that user and counts against that user's quota.
+    if (check.policy.endUser !== String(who.userId)) return refused(401, 'bad token: issued to another user')
     if (!file || file.size === 0) return refused(400, 'file is empty')
     if (fields.crc32 !== undefined && fields.crc32 !== String(file.crc)) return refused(406, 'crc32 mismatch')
     const type = sniffMedia(file.head)
@@ -174,9 +198,8 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
     const target = join(dir, key)
     await rename(file.tmp, target)
     const duration = type.kind === 'video' ? await probeDuration(settings.ffmpegPath, target) : 0
-    const owner = Number(check.policy.endUser)
     opts.media.record({
-      owner: Number.isInteger(owner) ? owner : null, kind: type.kind === 'video' ? 'video' : 'cloud-image',
+      owner: who.userId, kind: type.kind === 'video' ? 'video' : 'cloud-image',
       name: key, mime: type.mime, size: file.size, duration,
     })
 
@@ -189,26 +212,36 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
 
   app.post(CLOUD_UPLOAD_PATH, async (request, reply) => {
     if (!request.isMultipart()) return refuse(reply, 400, 'multipart form expected')
+    const who = await uploader(request)
+    if ('status' in who) {
+      // The unread body is not worth keeping the connection for.
+      reply.header('connection', 'close')
+      return refuse(reply, who.status, String(who.body.error))
+    }
     const tmp = join(tmpDir, randomBytes(16).toString('hex'))
     // The temporary file is gone before the answer leaves, whatever the outcome.
-    const outcome = await store(request, tmp).finally(() => rm(tmp, { force: true }))
+    const outcome = await store(request, tmp, who).finally(() => rm(tmp, { force: true }))
     return reply.code(outcome.status).header('access-control-allow-origin', '*').send(outcome.body)
   })
 
-  async function sendFrame(reply: FastifyReply, key: string, path: string, frame: FrameRequest) {
-    const cached = join(framesDir, `${key}-${frame.offset}-${frame.width ?? 0}x${frame.height ?? 0}.jpg`)
-    let body: Buffer | null = existsSync(cached) ? await readFile(cached) : null
-    if (!body && hasExecutable(settings.ffmpegPath)) {
-      body = await grabFrame(settings.ffmpegPath, path, frame)
+  async function still(key: string, path: string, frame: FrameRequest): Promise<Buffer | null> {
+    const spec = frameSpec(frame, opts.media.durationOf(key) ?? 0)
+    if (!hasExecutable(settings.ffmpegPath)) return painter.paint(spec.width, spec.height)
+    const cached = join(framesDir, `${key}-${spec.offset}-${spec.width}x${spec.height}.jpg`)
+    if (existsSync(cached)) return readFile(cached)
+    const run = grabs.run(cached, async () => {
+      let body = await grabFrame(settings.ffmpegPath, path, spec)
       // A video shorter than the offset yields nothing there; its first frame is the next best.
-      if (!body && frame.offset > 0) body = await grabFrame(settings.ffmpegPath, path, { ...frame, offset: 0 })
+      if (!body && spec.offset > 0) body = await grabFrame(settings.ffmpegPath, path, { ...spec, offset: 0 })
       if (body) await writeFile(cached, body)
-    }
-    if (!body) {
-      const width = frame.width ?? (frame.height ? Math.round((frame.height * 16) / 9) : DEFAULT_FRAME.width)
-      const height = frame.height ?? (frame.width ? Math.round((frame.width * 9) / 16) : DEFAULT_FRAME.height)
-      body = placeholderJpeg(Math.max(1, Math.min(width, 2000)), Math.max(1, Math.min(height, 2000)))
-    }
+      return body ?? painter.paint(spec.width, spec.height)
+    })
+    return run
+  }
+
+  async function sendFrame(reply: FastifyReply, key: string, path: string, frame: FrameRequest) {
+    const body = await still(key, path, frame)
+    if (!body) return refuse(reply.header('retry-after', '5'), 503, 'busy, try again shortly')
     return reply
       .header('content-type', 'image/jpeg')
       .header('cache-control', 'public, max-age=86400')

@@ -34,7 +34,9 @@ describe('cloud storage on the service', () => {
 
   it('stores an upload made with the configured token under the configured domain', async () => {
     const { qiniu } = (await kit.post('Common/commonality', {}, author)).data
-    const res = await kit.app.inject({ method: 'POST', url: '/cloud/upload', payload: form(placeholderJpeg(64, 48), qiniu.uptoken) })
+    const res = await kit.app.inject({
+      method: 'POST', url: '/cloud/upload', payload: form(placeholderJpeg(64, 48), qiniu.uptoken), headers: { cookie: author.cookie },
+    })
     expect(res.statusCode).toBe(200)
     const { fileURL, key } = res.json()
     expect(fileURL).toBe(`${qiniu.domain}/${key}`)

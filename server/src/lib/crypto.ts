@@ -24,6 +24,16 @@ export async function verifyPassword(password: string, stored: string | null | u
   return expected.length === key.length && timingSafeEqual(expected, key)
 }
 
+let dummyHash: Promise<string> | undefined
+
+/** Like verifyPassword, but an account without a password costs the same hashing work, so timing tells nothing. */
+export async function verifyPasswordOrDummy(password: string, stored: string | null | undefined): Promise<boolean> {
+  if (stored) return verifyPassword(password, stored)
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'))
+  await verifyPassword(password, await dummyHash)
+  return false
+}
+
 export const sha256 = (value: string) => createHash('sha256').update(value).digest('hex')
 
 export const randomToken = (bytes = 32) => randomBytes(bytes).toString('base64url')

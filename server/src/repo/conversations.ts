@@ -45,6 +45,9 @@ export class ConversationRepo {
       // newest page first; each page is handed out oldest first, as a chat shows it
       view: db.prepare(`SELECT * FROM (SELECT * FROM chat_messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ? OFFSET ?)
         ORDER BY id`),
+      sentBytes: db.prepare(`SELECT COALESCE(SUM(length(CAST(m.message AS BLOB))), 0) AS n FROM chat_messages m
+        JOIN chat_conversations c ON c.id = m.conversation_id
+        WHERE c.user_id = ? AND m.sender = 'me' AND m.createtime >= ?`),
   }  }
 
   list(user: number, limit: number, offset: number): Conversation[] { return this.q.list.all(user, limit, offset) as Conversation[] }
@@ -52,6 +55,11 @@ export class ConversationRepo {
   setTop(id: number, pin: boolean): void { this.q.top.run(pin ? 1 : 0, id) }
   clearUnread(id: number): void { this.q.clear.run(id) }
   messages(id: number, limit: number, offset: number): StoredMessage[] { return this.q.view.all(id, limit, offset) as StoredMessage[] }
+
+  /** Bytes of the messages a user sent since `since` (unix seconds), against the chat's stored-size budget. */
+  sentBytesSince(userId: number, since: number): number {
+    return (this.q.sentBytes.get(userId, since) as { n: number }).n
+  }
 
   conversation(userId: number, id: number): Conversation | undefined {
     return this.q.one.get(id, userId) as Conversation | undefined

@@ -10,7 +10,7 @@ const lastCode = (phone: string) => [...sent].reverse().find((s) => s.phone === 
 
 beforeAll(async () => {
   // No fixed code here: the codes the service would send are captured instead.
-  k = await makeKit({ smsCode: undefined, onSmsCode: (phone, code) => sent.push({ phone, code }) })
+  k = await makeKit({ socialLogin: true, smsCode: undefined, onSmsCode: (phone, code) => sent.push({ phone, code }) })
 })
 afterAll(() => k.close())
 afterEach(() => { vi.useRealTimers() })
@@ -64,7 +64,6 @@ describe('password and code login', () => {
   it.each([
     [{ phone: '1380000000', type: 1 }, '手机号格式不正确'],
     [{ phone: DEMO.member, type: 7 }, '参数取值不正确：type'],
-    [{ phone: '13912345678', type: 2 }, '该手机号尚未注册'],
   ])('refuses sendSms %j', async (fields, msg) => {
     expect(await k.post('ali_sms/sendSms', fields)).toMatchObject({ code: 1001, msg })
   })
@@ -78,7 +77,8 @@ describe('register, reset and changes', () => {
     expect(body).toMatchObject({ code: 2000, msg: '注册成功', data: { user_info: { mobile: phone, user_group: 2, is_perfect: 0 } } })
     const me = { cookie, user_id: body.data.user_info.user_id }
     expect((await k.post('user/get_user_info', {}, me)).code).toBe(2000)
-    expect((await k.post('user/register', { group_id: 1, phone, password: 'secret1', code: '000000' })).msg).toBe('该手机号已注册，请直接登录')
+    // The code is checked first, so a stranger learns nothing about the number from a wrong one.
+    expect((await k.post('user/register', { group_id: 1, phone, password: 'secret1', code: '000000' })).msg).toBe('验证码错误或已过期')
   })
 
   it('resets a forgotten password and ends the sessions the old one opened', async () => {
@@ -111,7 +111,9 @@ describe('register, reset and changes', () => {
     await k.post('ali_sms/sendSms', { phone: fresh, type: 1 })
     const code = lastCode(fresh)
     expect((await k.post('user/mobile_edit', { old_mobile: DEMO.member, code, new_mobile: fresh }, me)).msg).toBe('原手机号不正确')
-    expect((await k.post('user/mobile_edit', { old_mobile: '13800000008', code, new_mobile: DEMO.member }, me)).msg).toBe('该手机号已被其他账号使用')
+    await k.post('ali_sms/sendSms', { phone: DEMO.member, type: 1 })
+    const taken = { old_mobile: '13800000008', code: lastCode(DEMO.member), new_mobile: DEMO.member }
+    expect((await k.post('user/mobile_edit', taken, me)).msg).toBe('该手机号已被其他账号使用')
     expect((await k.post('user/mobile_edit', { old_mobile: '13800000008', code, new_mobile: fresh }, me)).data.status).toBe(1)
     vi.useRealTimers()
     await k.login(fresh)

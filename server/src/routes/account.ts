@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import { hashPassword, verifyPassword } from '../lib/crypto.js'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { hashPassword, verifyPasswordOrDummy } from '../lib/crypto.js'
 import { Answer, badRequest, Code, envelope, fail, ok } from '../lib/envelope.js'
 import { maybeText, oneOf, optInt, optText, password, phone, smsCode, text, type Parsed } from '../lib/fields.js'
-import { clearSessionCookie, openRoute, setSessionCookie, signedRoute, type OpenCtx } from '../lib/route.js'
+import { clearSessionCookie, openRoute, SESSION_COOKIE, setSessionCookie, signedRoute, type OpenCtx } from '../lib/route.js'
+import { TOO_MANY_TRIES } from '../lib/throttle.js'
 import { randomBytes } from 'node:crypto'
 import { checkSocialProof, makeSocialProof } from '../lib/social.js'
 import type { Services } from '../services.js'
@@ -11,8 +12,16 @@ import { api, outside } from '../../../src/endpoints/index.js'
 export const DEFAULT_AVATAR = '/media/avatar-default.jpg'
 const WRONG_CODE = '验证码错误或已过期'
 
-function requireCode(s: Services, mobile: string, code: string) {
-  if (!s.sms.consume(mobile, code)) badRequest(WRONG_CODE)
+/** Runs one password or code check under the guess budget of the account and of the caller's address. */
+async function guessed(s: Services, req: FastifyRequest, account: string, check: () => boolean | Promise<boolean>): Promise<boolean> {
+  if (s.guesses.blocked(account, req.ip)) fail(Code.tooFrequent, TOO_MANY_TRIES)
+  const right = await check()
+  if (!right) s.guesses.fail(account, req.ip)
+  return right
+}
+
+async function requireCode(s: Services, req: FastifyRequest, mobile: string, code: string) {
+  if (!(await guessed(s, req, mobile, () => s.sms.consume(mobile, code)))) badRequest(WRONG_CODE)
 }
 
 // A 999 answer hands out a proof for the binding step only, so an openid alone never binds a phone.
@@ -29,12 +38,15 @@ export default async function accountRoutes(app: FastifyInstance) {
   }, async ({ fields, s, req, reply }) => {
     const user = s.users.byMobile(fields.mobile)
     if (fields.user_type === 1) {
-      // Same answer for an unknown number and a wrong password.
-      if (!fields.password || !user || !(await verifyPassword(fields.password, user.password_hash))) badRequest('账号或密码错误')
+      // Same answer, after the same hashing work, for an unknown number and a wrong password.
+      if (!fields.password) badRequest('账号或密码错误')
+      const right = await guessed(s, req, fields.mobile, () => verifyPasswordOrDummy(fields.password, user?.password_hash))
+      if (!right || !user) badRequest('账号或密码错误')
     } else {
       if (!/^\d{6}$/.test(fields.code)) badRequest('验证码必须是6位数字')
+      // Only the holder of a right code learns whether the number is registered.
+      await requireCode(s, req, fields.mobile, fields.code)
       if (!user) badRequest('该手机号尚未注册')
-      requireCode(s, fields.mobile, fields.code)
     }
     setSessionCookie(s, req, reply, user!.id)
     return ok({ user_info: s.shapes.userInfoById(user!.id) }, '登录成功')
@@ -46,8 +58,8 @@ export default async function accountRoutes(app: FastifyInstance) {
     password: password(),
     code: smsCode(),
   }, async ({ fields, s, req, reply }) => {
+    await requireCode(s, req, fields.phone, fields.code)
     if (s.users.byMobile(fields.phone)) badRequest('该手机号已注册，请直接登录')
-    requireCode(s, fields.phone, fields.code)
     const id = s.users.create({
       mobile: fields.phone, password_hash: await hashPassword(fields.password), nickname: defaultNickname(fields.phone),
       avatar: DEFAULT_AVATAR, user_group: fields.group_id,
@@ -60,10 +72,10 @@ export default async function accountRoutes(app: FastifyInstance) {
     phone: phone(),
     type: oneOf(['1', '2', 'default'] as const, '1'),
   }, ({ fields, s }) => {
-    if (fields.type === '2' && !s.users.byMobile(fields.phone)) badRequest('该手机号尚未注册')
+    // A reset code for an unknown number is booked but never sent, so both answers read and pace alike.
     const r = s.sms.issue(fields.phone, fields.type)
     if (!r.ok) fail(Code.tooFrequent, '发送过于频繁，请稍后再试')
-    else s.options.onSmsCode(fields.phone, r.code)
+    else if (fields.type !== '2' || s.users.byMobile(fields.phone)) s.options.onSmsCode(fields.phone, r.code)
     return ok({ status: 1 }, '验证码已发送')
   })
 
@@ -71,10 +83,10 @@ export default async function accountRoutes(app: FastifyInstance) {
     mobile: phone(),
     news_password: password('新密码'),
     code: smsCode(),
-  }, async ({ fields, s }) => {
+  }, async ({ fields, s, req }) => {
+    await requireCode(s, req, fields.mobile, fields.code)
     const user = s.users.byMobile(fields.mobile)
     if (!user) badRequest('该手机号尚未注册')
-    requireCode(s, fields.mobile, fields.code)
     s.users.patch(user!.id, { password_hash: await hashPassword(fields.news_password) })
     // A reset password ends every session that the old one opened.
     s.sessions.endAll(user!.id)
@@ -90,10 +102,13 @@ export default async function accountRoutes(app: FastifyInstance) {
     old_password: text({ max: 64, label: '原密码' }),
     new_password: password('新密码'),
     affirm_password: text({ max: 64, label: '确认密码' }),
-  }, async ({ fields, s, user }) => {
+  }, async ({ fields, s, req, user }) => {
     if (fields.new_password !== fields.affirm_password) badRequest('两次输入的密码不一致')
-    if (!(await verifyPassword(fields.old_password, user.password_hash))) badRequest('原密码不正确')
+    const right = await guessed(s, req, `user:${user.id}`, () => verifyPasswordOrDummy(fields.old_password, user.password_hash))
+    if (!right) badRequest('原密码不正确')
     s.users.patch(user.id, { password_hash: await hashPassword(fields.new_password) })
+    // Whoever held the old password loses every other session and chat token with it.
+    s.sessions.endOthers(user.id, req.cookies[SESSION_COOKIE])
     return ok({ status: 1 }, '修改成功')
   })
 
@@ -101,15 +116,18 @@ export default async function accountRoutes(app: FastifyInstance) {
     old_mobile: phone(),
     code: smsCode(),
     new_mobile: phone('新手机号'),
-  }, ({ fields, s, user }) => {
+  }, async ({ fields, s, req, user }) => {
     if (fields.old_mobile !== user.mobile) badRequest('原手机号不正确')
     if (fields.new_mobile === user.mobile) badRequest('新手机号与原手机号相同')
-    if (s.users.byMobile(fields.new_mobile)) badRequest('该手机号已被其他账号使用')
     // The code goes to the number that becomes the login number.
-    requireCode(s, fields.new_mobile, fields.code)
+    await requireCode(s, req, fields.new_mobile, fields.code)
+    if (s.users.byMobile(fields.new_mobile)) badRequest('该手机号已被其他账号使用')
     s.users.patch(user.id, { mobile: fields.new_mobile })
     return ok({ status: 1 }, '修改成功')
   })
+
+  // Social sign-in, with the binding step, exists only while it is switched on.
+  if (!app.quillet.options.socialLogin) return
 
   const socialFields = {
     type: oneOf(['weixin', 'qq'] as const),
@@ -126,12 +144,12 @@ export default async function accountRoutes(app: FastifyInstance) {
     mobile: phone(),
     code: smsCode(),
     proof: maybeText({ max: 200 }),
-  }, ({ fields, s, req, reply }) => {
+  }, async ({ fields, s, req, reply }) => {
     const account = s.social.get(fields.type, fields.openid)
     const check = checkSocialProof(s.options.socialSecret, bindType(fields.type), fields.openid, fields.proof ?? '')
     if (!account || !check.ok) fail(Code.noRight, '第三方账号校验失败，请重新登录')
     if (account!.user_id) fail(Code.badRequest, '该第三方账号已绑定手机号')
-    requireCode(s, fields.mobile, fields.code)
+    await requireCode(s, req, fields.mobile, fields.code)
     if (!s.social.spendNonce((check as { nonce: string }).nonce)) fail(Code.noRight, '第三方账号校验失败，请重新登录')
     let user = s.users.byMobile(fields.mobile)
     const id = user?.id ?? s.users.create({

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { makeUploadToken, cloudDomain, cloudUptokenUrl } from '../cloud/token.js'
 import { notFound, ok } from '../lib/envelope.js'
 import { int, oneOf, optText } from '../lib/fields.js'
-import { openRoute, signedRoute, type OpenCtx } from '../lib/route.js'
+import { openRoute, SESSION_COOKIE, signedRoute, type OpenCtx } from '../lib/route.js'
 import { nowText } from '../lib/time.js'
 import { compareVersions } from '../repo/info.js'
 import { origin } from '../services.js'
@@ -15,7 +15,8 @@ export default async function commonRoutes(app: FastifyInstance) {
       is_login: s.options.socialLogin ? 1 : 0,
       qiniu: {
         uptoken_url: cloudUptokenUrl(o),
-        uptoken: makeUploadToken({ userId: viewer?.id, settings: s.options.cloud }),
+        // A visitor gets none; a signed-in client without one fetches it from uptoken_url.
+        uptoken: viewer ? makeUploadToken({ userId: viewer.id, settings: s.options.cloud }) : '',
         domain: cloudDomain(s.options.cloud, o),
       },
       system: { max_video_time: s.options.maxVideoTime, date_time: nowText() },
@@ -45,7 +46,7 @@ export default async function commonRoutes(app: FastifyInstance) {
     }, update ? '发现新版本' : '已经是最新版本')
   })
 
-  signedRoute(app, api.getToken, {}, ({ s, user }) => ({ token: s.sessions.chatToken(user.id) }))
+  signedRoute(app, api.getToken, {}, ({ s, req, user }) => ({ token: s.sessions.chatToken(user.id, req.cookies[SESSION_COOKIE]!) }))
 
   signedRoute(app, api.video_avinfo, { video_id: int({ min: 1 }) }, ({ fields, s }) => {
     const v = s.videos.avInfo(fields.video_id) ?? notFound('视频不存在')

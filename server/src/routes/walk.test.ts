@@ -33,6 +33,9 @@ const READS: Row[] = [
     expect(d.qiniu.uptoken.split(':')).toHaveLength(3)
     expect(d.qiniu.domain).toMatch(/^http/)
     expect(d.system.date_time).toMatch(/^\d{4}-\d{2}-\d{2} /)
+  }, (d) => {
+    // A visitor gets no upload token; a signed-in client fetches one from uptoken_url.
+    expect(d.qiniu).toMatchObject({ uptoken: '', uptoken_url: expect.stringMatching(/\/cloud\/uptoken$/) })
   }],
   ['user/get_config', {}, true, has(['is_login', 'qiniu.uptoken_url', 'system.date_time'])],
   ['Common/versions_info', {}, true, has(['logo', 'company_name', 'website', 'company_mail', 'company_address', 'time_service', 'phone_service', 'time_online'])],

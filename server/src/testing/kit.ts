@@ -28,7 +28,7 @@ export interface Kit {
 /** A fresh seeded service over an in-memory database and a temporary data directory. */
 export async function makeKit(options: Partial<AppOptions> = {}): Promise<Kit> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillet-test-'))
-  const app = await buildApp({ dataDir, dbFile: ':memory:', smsCode: SMS_CODE, onSmsCode: () => {}, ...options })
+  const app = await buildApp({ mode: 'test', dataDir, dbFile: ':memory:', smsCode: SMS_CODE, onSmsCode: () => {}, ...options })
   const post: Kit['post'] = async (path, fields = {}, as) => {
     const body = new URLSearchParams()
     for (const [k, v] of Object.entries(fields)) body.set(k, String(v))

@@ -1,0 +1,273 @@
+// @vitest-environment node
+import { connect } from 'node:net'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Readable } from 'node:stream'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startChatServer, type ChatServer } from './chat/socket.js'
+import { verifyUploadToken } from './cloud/token.js'
+import { SMS_MAX_TRIES } from './repo/sms.js'
+import { NOT_SIGNED_IN } from './lib/route.js'
+import { GUESS_LIMITS, TOO_MANY_TRIES } from './lib/throttle.js'
+import { ABUSE_ENDPOINTS, CHAT_UPGRADES, RAW_REQUESTS } from './testing/abuse.js'
+import { DEMO, makeKit, SMS_CODE, type Caller, type Kit } from './testing/kit.js'
+
+let k: Kit
+let member: Caller
+let author: Caller
+
+beforeAll(async () => {
+  k = await makeKit()
+  member = await k.login(DEMO.member)
+  author = await k.login(DEMO.author)
+})
+afterAll(() => k.close())
+
+const url = (path: string) => `/api/${encodeURI(path)}`
+const json = (path: string, body: unknown, cookie?: string) =>
+  k.app.inject({ method: 'POST', url: url(path), payload: JSON.stringify(body), headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) } })
+
+/** The first line the service answers to bytes written straight onto a socket. */
+function rawStatus(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const c = connect(port, '127.0.0.1', () => c.write(request))
+    let got = ''
+    c.on('data', (d) => {
+      got += d.toString('latin1')
+      if (got.includes('\r\n')) c.destroy()
+    })
+    c.on('close', () => resolve(got.split('\r\n')[0]))
+    c.on('error', reject)
+  })
+}
+
+describe.each(ABUSE_ENDPOINTS)('$entry.path', ({ entry, field }) => {
+  it.each([['a number', 42], ['a list', ['a', 'b']], ['an object', { $gt: '' }]])(
+    `answers a field error to ${field} as %s in a JSON body`, async (_l, value) => {
+      const res = await json(entry.path, { user_id: String(member.user_id), [field]: value }, member.cookie)
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toMatchObject({ code: 1001, msg: `参数格式不正确：${field}` })
+    })
+
+  it('refuses an oversize body with a message, not a failure', async () => {
+    const res = await k.app.inject({
+      method: 'POST', url: url(entry.path), payload: `${field}=${'x'.repeat(1024 * 1024 + 1)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(res.json()).toMatchObject({ code: 1001, msg: '请求内容过大' })
+  })
+
+  it.skipIf(entry.filter)('refuses a caller without a session, and a session posting another user_id', async () => {
+    expect(await k.post(entry.path, { user_id: member.user_id })).toMatchObject({ code: 1002, msg: NOT_SIGNED_IN })
+    expect(await k.post(entry.path, { user_id: member.user_id }, { cookie: author.cookie })).toMatchObject({ code: 1002 })
+  })
+})
+
+describe('raw requests on a listening service', () => {
+  let port = 0
+  beforeAll(async () => {
+    await k.app.listen({ port: 0, host: '127.0.0.1' })
+    port = (k.app.server.address() as { port: number }).port
+  })
+
+  it.each(RAW_REQUESTS)('answers %s with its status and keeps serving', async (_l, request, status) => {
+    expect(await rawStatus(port, request)).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+    expect((await k.post('Common/commonality')).code).toBe(2000)
+  })
+})
+
+describe('malformed upgrades on the chat port', () => {
+  let chat: ChatServer
+  beforeAll(async () => { chat = await startChatServer({ port: 0, db: k.app.quillet.db }) })
+  afterAll(() => chat.close())
+
+  const upgrade = (target: string) => `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n'
+
+  it.each(CHAT_UPGRADES)('answers the target %j with %i and keeps serving', async (target, status) => {
+    expect(await rawStatus(chat.port, upgrade(target))).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+    const { token } = (await k.post('common/refresh', {}, member)).data
+    expect(await rawStatus(chat.port, upgrade(`/?token=${token}`))).toBe('HTTP/1.1 101 Switching Protocols')
+  })
+})
+
+describe('sessions end with what ends them', () => {
+  let chat: ChatServer
+  beforeAll(async () => { chat = await startChatServer({ port: 0, db: k.app.quillet.db }) })
+  afterAll(() => chat.close())
+  const upgrade = (token: string) => rawStatus(chat.port, `GET /?token=${token} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\n` +
+    'Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n')
+  const chatToken = async (as: Caller) => (await k.post('common/refresh', {}, as)).data.token as string
+
+  it('a password change ends every other session and its chat token, and keeps the one that changed it', async () => {
+    const here = await k.login('13800000010')
+    const there = await k.login('13800000010')
+    const [hereToken, thereToken] = [await chatToken(here), await chatToken(there)]
+    const change = { old_password: 'abc123', new_password: 'next123', affirm_password: 'next123' }
+    expect((await k.post('user/password_edit', change, here)).data.status).toBe(1)
+    expect((await k.post('user/get_user_info', {}, there)).code).toBe(1002)
+    expect(await upgrade(thereToken)).toBe('HTTP/1.1 401 Unauthorized')
+    expect((await k.post('user/get_user_info', {}, here)).code).toBe(2000)
+    expect(await upgrade(hereToken)).toBe('HTTP/1.1 101 Switching Protocols')
+  })
+
+  it('logout ends the chat token of that session only', async () => {
+    const [a, b] = [await k.login('13800000011'), await k.login('13800000011')]
+    const [aToken, bToken] = [await chatToken(a), await chatToken(b)]
+    expect((await k.post('user/logout', {}, a)).data.status).toBe(1)
+    expect(await upgrade(aToken)).toBe('HTTP/1.1 401 Unauthorized')
+    expect(await upgrade(bToken)).toBe('HTTP/1.1 101 Switching Protocols')
+  })
+
+  it('purges expired sessions and chat tokens no live session backs', async () => {
+    const db = k.app.quillet.db
+    const past = Date.now() - 1000
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run('old-session', member.user_id, past - 1, past)
+    const token = db.prepare('INSERT INTO chat_tokens (token, user_id, session_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    token.run('expired', member.user_id, 'old-session', past - 1, past)
+    token.run('orphan', member.user_id, 'gone-session', past, Date.now() + 3600_000)
+    await k.login(DEMO.member)
+    const left = db.prepare("SELECT token FROM chat_tokens WHERE token IN ('expired', 'orphan') UNION ALL SELECT token_hash FROM sessions WHERE token_hash = 'old-session'").all()
+    expect(left).toEqual([])
+  })
+})
+
+describe('guessing codes and passwords', () => {
+  // Each case gets a fresh service, so budgets do not leak between cases.
+  let g: Kit
+  beforeAll(async () => { g = await makeKit() })
+  afterAll(() => g.close())
+  const login = (fields: Record<string, string>, ip = '10.0.0.1') => g.app.inject({
+    method: 'POST', url: url('user/login'), payload: new URLSearchParams(fields).toString(), remoteAddress: ip,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  }).then((r) => r.json())
+
+  it(`spends a code after ${SMS_MAX_TRIES} wrong tries, for code login and password reset alike`, async () => {
+    for (const [phone, send] of [
+      [DEMO.waiting, () => login({ user_type: '2', mobile: DEMO.waiting, code: SMS_CODE }, '10.0.1.1')],
+      [DEMO.rejected, () => g.post('user/forget_password', { mobile: DEMO.rejected, news_password: 'newpass1', code: SMS_CODE })],
+    ] as const) {
+      await g.post('ali_sms/sendSms', { phone, type: 2 })
+      for (let i = 0; i < SMS_MAX_TRIES; i++) {
+        const wrong = phone === DEMO.waiting
+          ? await login({ user_type: '2', mobile: phone, code: '000000' }, '10.0.1.1')
+          : await g.post('user/forget_password', { mobile: phone, news_password: 'newpass1', code: '000000' })
+        expect(wrong.msg).toBe('验证码错误或已过期')
+      }
+      expect(await send()).toMatchObject({ code: 1001, msg: '验证码错误或已过期' })
+    }
+  })
+
+  it('throttles password tries per phone, even from many addresses, and then refuses the right password too', async () => {
+    const max = GUESS_LIMITS.perAccount.max
+    for (let i = 0; i < max; i++) {
+      expect((await login({ user_type: '1', mobile: DEMO.reviewer, password: `wrong${i}` }, `10.1.0.${i}`)).msg).toBe('账号或密码错误')
+    }
+    expect(await login({ user_type: '1', mobile: DEMO.reviewer, password: 'abc123' }, '10.1.1.1')).toMatchObject({ code: 1005, msg: TOO_MANY_TRIES })
+  })
+
+  it('throttles tries per client address across phones', async () => {
+    const max = GUESS_LIMITS.perAddress.max
+    for (let i = 0; i < max; i++) await login({ user_type: '1', mobile: `1370000${String(i).padStart(4, '0')}`, password: 'x' }, '10.2.0.1')
+    expect(await login({ user_type: '1', mobile: DEMO.author, password: 'abc123' }, '10.2.0.1')).toMatchObject({ code: 1005 })
+    expect((await login({ user_type: '1', mobile: DEMO.author, password: 'abc123' }, '10.2.0.2')).code).toBe(2000)
+  })
+
+  it('throttles old-password tries of a signed-in user', async () => {
+    const me = await g.login('13800000009')
+    for (let i = 0; i < GUESS_LIMITS.perAccount.max; i++) {
+      await g.post('user/password_edit', { old_password: `no${i}`, new_password: 'next123', affirm_password: 'next123' }, me)
+    }
+    const right = { old_password: 'abc123', new_password: 'next123', affirm_password: 'next123' }
+    expect(await g.post('user/password_edit', right, me)).toMatchObject({ code: 1005, msg: TOO_MANY_TRIES })
+  })
+
+  it.each([
+    ['sending a reset code', (phone: string) => g.post('ali_sms/sendSms', { phone, type: 2 })],
+    ['a code login with a wrong code', (phone: string) => login({ user_type: '2', mobile: phone, code: '123457' }, '10.3.0.1')],
+    ['a password login', (phone: string) => login({ user_type: '1', mobile: phone, password: 'wrong1' }, '10.3.0.2')],
+    ['registering with a wrong code', (phone: string) => g.post('user/register', { phone, password: 'secret1', code: '123457' })],
+  ])('answers a known and an unknown number alike when %s', async (_l, send) => {
+    const known = await send('13800000006')
+    const unknown = await send('13999999998')
+    expect({ code: unknown.code, msg: unknown.msg }).toEqual({ code: known.code, msg: known.msg })
+  })
+})
+
+describe('social sign-in while it is off', () => {
+  it.each(['user/third_login', 'user/oauth', 'user/bind_phone'])('does not serve %s', async (path) => {
+    expect(await k.post(path, { type: 'weixin', openid: 'x', proof: 'p', mobile: DEMO.member, code: SMS_CODE })).toMatchObject({ code: 1004 })
+  })
+})
+
+describe('cloud upload token scope', () => {
+  const token = async (as?: Caller) => (await k.post('Common/commonality', {}, as)).data.qiniu
+
+  it('hands a visitor no token and a signed-in user a token bound to that user', async () => {
+    expect((await token()).uptoken).toBe('')
+    const check = verifyUploadToken((await token(member)).uptoken, { settings: k.app.quillet.options.cloud })
+    expect(check.ok && check.policy.endUser).toBe(String(member.user_id))
+  })
+
+  it('refuses an upload without a signed-in user before reading its body', async () => {
+    // A body that never ends: an upload host that reads it first never answers.
+    const endless = new Readable({ read() { this.push(Buffer.alloc(64 * 1024)) } })
+    const res = await k.app.inject({
+      method: 'POST', url: '/cloud/upload', payload: endless,
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+    })
+    endless.destroy()
+    expect(res.statusCode).toBe(401)
+    expect(readdirSync(join(k.dataDir, 'cloud', 'tmp'))).toEqual([])
+  })
+
+  it('refuses an upload that would pass the user quota before reading its body', async () => {
+    const q = await makeKit({ cloud: { userQuota: 1000 } })
+    try {
+      const me = await q.login(DEMO.author)
+      const res = await q.app.inject({
+        method: 'POST', url: '/cloud/upload', payload: 'x'.repeat(100_000),
+        headers: { 'content-type': 'multipart/form-data; boundary=x', cookie: me.cookie },
+      })
+      expect(res.statusCode).toBe(413)
+      expect(res.json().error).toBe('storage quota used up')
+    } finally {
+      await q.close()
+    }
+  })
+
+  it('clears partial uploads a previous run left in the temporary folder', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quillet-abuse-'))
+    const tmp = join(dataDir, 'cloud', 'tmp')
+    mkdirSync(tmp, { recursive: true })
+    writeFileSync(join(tmp, 'half-written'), Buffer.alloc(1024))
+    const q = await makeKit({ dataDir })
+    try {
+      expect(readdirSync(tmp)).toEqual([])
+    } finally {
+      await q.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('headers', () => {
+  it.each([
+    ['an API answer', 'POST', '/api/Common/commonality'],
+    ['a shipped file', 'GET', '/media/avatar-default.jpg'],
+    ['a missing file', 'GET', '/uploads/none.jpg'],
+    ['the token address', 'GET', '/cloud/uptoken'],
+  ] as const)('sends nosniff, a frame policy and a content policy with %s', async (_l, method, path) => {
+    const res = await k.app.inject({ method, url: path })
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+  })
+
+  it.each([['/media/%00', 403], ['/uploads/a%00b', 403], ['/media/..%5c..%5cx', 403], ['/uploads/none.jpg', 404]])(
+    'keeps the status %s of a refused file address', async (path, status) => {
+      const res = await k.app.inject({ method: 'GET', url: path })
+      expect(res.statusCode).toBe(status)
+      expect(res.body).not.toContain('"code"')
+    })
+})

@@ -1,0 +1,1 @@
+export function placeholderJpeg(width: number, height: number): Buffer
