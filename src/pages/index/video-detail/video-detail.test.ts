@@ -58,9 +58,14 @@ describe('video detail screen', () => {
     const text = w.text()
     for (const t of texts) expect(text).toContain(t)
     expect(text.includes('分类：')).toBe(page_type === '1')
-    expect(w.find('[aria-label="收藏"]').exists()).toBe(collect)
-    expect(w.find('[aria-label="点赞"]').exists()).toBe(true)
-    expect(w.find('[aria-label="赞"]').exists()).toBe(marks)
+    // Each toggle's name carries its visible count; its state is pressed or not.
+    const pressed = (label: string) => {
+      const button = w.find(`[aria-label="${label}"]`)
+      return button.exists() ? button.attributes('aria-pressed') : undefined
+    }
+    expect(pressed('收藏 4')).toBe(collect ? 'true' : undefined)
+    expect(pressed('点赞 9')).toBe('false')
+    expect(pressed('赞 3')).toBe(marks ? 'true' : undefined)
     expect(w.find('.ql-player').exists()).toBe(true)
   })
 
