@@ -69,6 +69,20 @@ describe('video detail screen', () => {
     expect(w.find('.ql-player').exists()).toBe(true)
   })
 
+  it('draws nothing under the player until the detail has come, so nothing is pushed down', async () => {
+    const ctx = createTestServices({ user: {} })
+    ctx.platform.http.route(api.video_content.path, envelope([comment]))
+    ctx.platform.pages.stack.push({ name: 'video-detail', params: { video_id: '5', page_type: '1' } })
+    wrapper = mountWith(videoDetail, ctx)
+    await flush(40)
+    // The comments are in, the detail is not: neither the texts nor the comments show yet.
+    expect([wrapper.find('.detail__info').exists(), wrapper.find('.comment').exists()]).toEqual([false, false])
+    ctx.platform.http.pending().find((r) => r.path === api.video_detail.path)!.reply(envelope(detail()))
+    await flush(40)
+    expect(wrapper.find('.detail__title').text()).toBe('山间晨雾')
+    expect(wrapper.find('.comment').exists()).toBe(true)
+  })
+
   it('shows comment text as typed, never as markup', async () => {
     const w = await show('1')
     expect(w.find('.comment__text').text()).toBe('<b>好看</b>')
