@@ -35,16 +35,16 @@ test('a visitor finds a video, signs in, plays, likes, follows, comments and is 
 
   // Like: the count moves by one once the service confirms (the seed may have liked it already).
   const like = page.getByRole('button', { name: '点赞' })
-  const before = Number(await like.locator('.actions__count').textContent())
+  const before = Number(await like.locator('.ql-count__n').textContent())
   if (await like.evaluate((el) => el.classList.contains('is-on'))) {
     await like.click()
     await expect(like).not.toHaveClass(/is-on/)
-    await expect(like.locator('.actions__count')).toHaveText(String(before - 1))
+    await expect(like.locator('.ql-count__n')).toHaveText(String(before - 1))
   }
-  const unliked = Number(await like.locator('.actions__count').textContent())
+  const unliked = Number(await like.locator('.ql-count__n').textContent())
   await like.click()
   await expect(like).toHaveClass(/is-on/)
-  await expect(like.locator('.actions__count')).toHaveText(String(unliked + 1))
+  await expect(like.locator('.ql-count__n')).toHaveText(String(unliked + 1))
 
   // Follow the author.
   const follow = page.locator('.author__follow')

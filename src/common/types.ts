@@ -149,6 +149,8 @@ export interface BannerRecord {
   image: string
   /** The video the banner opens. */
   video_id: number | string
+  /** Its name, read out for the picture. */
+  video_name?: string
   [field: string]: unknown
 }
 export const BANNER_KEYS = ['image', 'video_id'] as const satisfies readonly KeyOf<BannerRecord>[]

@@ -11,21 +11,21 @@ export const STATUS_NAMES: Record<number, string> = { 1: '已发布', 2: '已驳
 export interface VideoRow {
   id: number; user_id: number; video_name: string; video_describe: string; video_image: string; video_url: string
   src_list: string; duration: number; size: number; width: number; height: number; status: number; reason: string
-  views: number; deleted: number; createtime: string
+  views: number; like_count: number; deleted: number; createtime: string
   nickname: string; avatar: string; comment_n: number; like_n: number; collect_n: number; liked: number; collected: number
   list_id?: number
 }
 
 export interface PostRow {
   id: number; user_id: number; category_id: number | null; circle_type: number; content: string; images: string
-  video_url: string; src_list: string; duration: number; status: number; reason: string; deleted: number; createtime: string
+  video_url: string; src_list: string; duration: number; status: number; reason: string; like_count: number; deleted: number; createtime: string
   nickname: string; avatar: string; comment_n: number; like_n: number; collect_n: number; liked: number; collected: number
 }
 
 
 const VIDEO_SELECT = `SELECT v.*, u.nickname, u.avatar,
   (SELECT COUNT(*) FROM comments c WHERE c.target_type = 1 AND c.target_id = v.id) AS comment_n,
-  (SELECT COUNT(*) FROM likes k WHERE k.target_type = 1 AND k.target_id = v.id) AS like_n,
+  v.like_count AS like_n,
   (SELECT COUNT(*) FROM collects k WHERE k.target_type = 1 AND k.target_id = v.id) AS collect_n,
   EXISTS (SELECT 1 FROM likes k WHERE k.target_type = 1 AND k.target_id = v.id AND k.user_id = @viewer) AS liked,
   EXISTS (SELECT 1 FROM collects k WHERE k.target_type = 1 AND k.target_id = v.id AND k.user_id = @viewer) AS collected`
@@ -35,7 +35,7 @@ const PAGE = 'LIMIT @limit OFFSET @offset'
 
 const POST_SELECT = `SELECT p.*, u.nickname, u.avatar,
   (SELECT COUNT(*) FROM comments c WHERE c.target_type = 2 AND c.target_id = p.id) AS comment_n,
-  (SELECT COUNT(*) FROM likes k WHERE k.target_type = 2 AND k.target_id = p.id) AS like_n,
+  p.like_count AS like_n,
   (SELECT COUNT(*) FROM collects k WHERE k.target_type = 2 AND k.target_id = p.id) AS collect_n,
   EXISTS (SELECT 1 FROM likes k WHERE k.target_type = 2 AND k.target_id = p.id AND k.user_id = @viewer) AS liked,
   EXISTS (SELECT 1 FROM collects k WHERE k.target_type = 2 AND k.target_id = p.id AND k.user_id = @viewer) AS collected
@@ -44,7 +44,7 @@ const PUBLIC_POST = 'p.status = 1 AND p.deleted = 0'
 
 const VIDEO_LISTS = {
   newest: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO} ORDER BY v.createtime DESC, v.id DESC ${PAGE}`,
-  hottest: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO} ORDER BY v.views + 10 * like_n DESC, v.id DESC ${PAGE}`,
+  hottest: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO} ORDER BY v.views + 10 * v.like_count DESC, v.id DESC ${PAGE}`,
   recommended: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO} ORDER BY v.is_recommend DESC, v.createtime DESC, v.id DESC ${PAGE}`,
   followed: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO}
     AND v.user_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer) ORDER BY v.createtime DESC, v.id DESC ${PAGE}`,

@@ -2,7 +2,8 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/connection.js'
 import { nowText } from '../lib/time.js'
 
-// Likes, collections and watch records.
+// Likes, collections and watch records. The like counts on videos and posts follow
+// the likes table by trigger, inside the same statement as each write here.
 
 export class ReactionRepo {
   private s: Record<string, Statement>

@@ -16,7 +16,7 @@ export class VideoRepo {
       VALUES (@user_id, @video_name, @video_describe, @video_image, @video_url, @src_list, @duration, 3, @now)`)
     this.link = db.prepare('INSERT OR IGNORE INTO video_category_links (video_id, category_id) VALUES (?, ?)')
     this.del = db.prepare('UPDATE videos SET deleted = 1 WHERE id = ?')
-    this.bannerList = db.prepare(`SELECT b.image, b.video_id FROM banners b JOIN videos v ON v.id = b.video_id
+    this.bannerList = db.prepare(`SELECT b.image, b.video_id, v.video_name FROM banners b JOIN videos v ON v.id = b.video_id
       WHERE v.status = 1 AND v.deleted = 0 ORDER BY b.sort, b.id`)
     this.avinfo = db.prepare('SELECT duration, size, width, height FROM videos WHERE id = ? AND deleted = 0')
   }
@@ -36,7 +36,7 @@ export class VideoRepo {
 
   categoriesExist(ids: number[]): boolean { return (this.catsExist.get(JSON.stringify(ids)) as number) === ids.length }
 
-  banners() { return this.bannerList.all() as { image: string; video_id: number }[] }
+  banners() { return this.bannerList.all() as { image: string; video_id: number; video_name: string }[] }
 
   avInfo(id: number) { return this.avinfo.get(id) as { duration: number; size: number; width: number; height: number } | undefined }
 

@@ -48,7 +48,7 @@ const READS: Row[] = [
   ['user/user_classify  ', {}, false, (d) => expect(d.length).toBeGreaterThan(3)],
   ['user/video_classify', { type: 1 }, true, (d) => { expect(d.length).toBeGreaterThan(1); has(['id', 'name', 'image'])(d[0][0]) }],
   ['user/video_classify', { type: 2 }, true, (d) => { expect(d).toHaveLength(8); has(['id', 'name', 'image'])(d[0]) }],
-  ['index/banner', {}, true, (d) => { expect(d.length).toBeGreaterThan(1); has(BANNER_KEYS)(d[0]) }],
+  ['index/banner', {}, true, (d) => { expect(d.length).toBeGreaterThan(1); has(BANNER_KEYS)(d[0]); expect(d[0].video_name).toEqual(expect.any(String)) }],
   ['index/index_video', { video_type: 1, page: 1, pagesize: 10 }, true, fullPage(VIDEO_ROW_KEYS, 10)],
   ['index/index_video', { video_type: 2, page: 2, pagesize: 10 }, true, fullPage(VIDEO_ROW_KEYS, 10)],
   ['index/index_video_list', { video_type: 1, page: 1, pagesize: 10 }, true, fullPage(FEED_CARD_KEYS, 10)],

@@ -51,6 +51,8 @@ export function useVideoDetail() {
   const author_id = ref<number | string>('')
   const video_classify = ref('')
   const videoType = ref<number>(1)
+  /** The detail has come: its texts can be laid out once, at their final size. */
+  const loaded = ref(false)
   const isFullScreen = ref(false)
   const user_id = computed<number | string>(() => (session.user.value ? session.user.value.user_id : ''))
 
@@ -76,6 +78,7 @@ export function useVideoDetail() {
       data: circle ? { circle_id: video_id.value, circle_type: 2 } : { video_id: video_id.value },
       success: (d: VideoDetail) => {
         if (!d || typeof d !== 'object') return
+        loaded.value = true
         title.value = String(d.video_name ?? '')
         video_time.value = String(d.video_time ?? '0:00')
         gDuration.value = num(d.gDuration)
@@ -231,6 +234,7 @@ export function useVideoDetail() {
     author_id,
     video_classify,
     videoType,
+    loaded,
     isFullScreen,
     user_id,
     player,

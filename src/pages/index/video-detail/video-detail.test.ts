@@ -59,10 +59,29 @@ describe('video detail screen', () => {
     const text = w.text()
     for (const t of texts) expect(text).toContain(t)
     expect(text.includes('分类：')).toBe(page_type === '1')
-    expect(w.find('[aria-label="收藏"]').exists()).toBe(collect)
-    expect(w.find('[aria-label="点赞"]').exists()).toBe(true)
-    expect(w.find('[aria-label="赞"]').exists()).toBe(marks)
+    // Each toggle's name carries its visible count; its state is pressed or not.
+    const pressed = (label: string) => {
+      const button = w.find(`[aria-label="${label}"]`)
+      return button.exists() ? button.attributes('aria-pressed') : undefined
+    }
+    expect(pressed('收藏 4')).toBe(collect ? 'true' : undefined)
+    expect(pressed('点赞 9')).toBe('false')
+    expect(pressed('赞 3')).toBe(marks ? 'true' : undefined)
     expect(w.find('.ql-player').exists()).toBe(true)
+  })
+
+  it('draws nothing under the player until the detail has come, so nothing is pushed down', async () => {
+    const ctx = createTestServices({ user: {} })
+    ctx.platform.http.route(api.video_content.path, envelope([comment]))
+    ctx.platform.pages.stack.push({ name: 'video-detail', params: { video_id: '5', page_type: '1' } })
+    wrapper = mountWith(videoDetail, ctx)
+    await flush(40)
+    // The comments are in, the detail is not: neither the texts nor the comments show yet.
+    expect([wrapper.find('.detail__info').exists(), wrapper.find('.comment').exists()]).toEqual([false, false])
+    ctx.platform.http.pending().find((r) => r.path === api.video_detail.path)!.reply(envelope(detail()))
+    await flush(40)
+    expect(wrapper.find('.detail__title').text()).toBe('山间晨雾')
+    expect(wrapper.find('.comment').exists()).toBe(true)
   })
 
   it('shows comment text as typed, never as markup', async () => {
