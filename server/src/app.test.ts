@@ -224,6 +224,26 @@ describe('static client', () => {
     }
   })
 
+  it("lets the app's service worker fetch from its own origin and the cloud domain, and API answers load nothing", async () => {
+    const dist = join(dir, 'dist-worker')
+    mkdirSync(dist, { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><body></body>')
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    const app = await buildApp({
+      mode: 'test', dataDir: join(dir, 'data4'), dbFile: ':memory:', staticDir: dist, seed: false,
+      cloud: { domain: 'https://cdn.example/videos' },
+    })
+    try {
+      const worker = String((await app.inject({ method: 'GET', url: '/sw.js' })).headers['content-security-policy'])
+      expect(worker).toContain("connect-src 'self' https://cdn.example")
+      expect(worker).not.toContain('sandbox')
+      const api = String((await app.inject({ method: 'POST', url: '/api/nothing/here' })).headers['content-security-policy'])
+      expect(api).toContain("default-src 'none'")
+    } finally {
+      await app.close()
+    }
+  })
+
   it('serves the shipped sample media', async () => {
     const res = await k.app.inject({ method: 'GET', url: '/media/clips/clip1-360p.mp4', headers: { range: 'bytes=0-11' } })
     expect(res.statusCode).toBe(206)

@@ -8,7 +8,7 @@ import { openDatabase, type Db } from './db/connection.js'
 import { ApiError, Code, envelope } from './lib/envelope.js'
 import { refuseBuiltInKeys, resolveOptions, type AppOptions } from './options.js'
 import { createServices, origin } from './services.js'
-import { BASE_HEADERS, NO_PAGE_POLICY, originOf, pagePolicy } from './lib/headers.js'
+import { BASE_HEADERS, NO_PAGE_POLICY, originOf, pagePolicy, workerPolicy } from './lib/headers.js'
 import { cloudDomain } from './cloud/token.js'
 import { seedIfEmpty } from './seed/index.js'
 import accountRoutes from './routes/account.js'
@@ -71,9 +71,12 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
 
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.headers(BASE_HEADERS)
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', NO_PAGE_POLICY)
+    if (!reply.hasHeader('content-security-policy')) {
+      const script = /javascript/.test(String(reply.getHeader('content-type') ?? ''))
+      reply.header('content-security-policy', script ? workerPolicy(mediaOrigins(origin(app.quillet, req))) : NO_PAGE_POLICY)
+    }
     return payload
   })
 

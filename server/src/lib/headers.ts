@@ -43,6 +43,16 @@ export interface PagePolicyInput {
   mediaOrigins: string[]
 }
 
+/**
+ * The policy of a script file. It binds only when the script runs as a worker (the app's service
+ * worker and what it imports), which fetches the app's answers and pictures to keep them offline.
+ */
+export function workerPolicy(mediaOrigins: string[]): string {
+  const extra = [...new Set(mediaOrigins)].join(' ')
+  const join = (...parts: string[]) => parts.filter(Boolean).join(' ')
+  return ["default-src 'self'", join("connect-src 'self'", extra), join("img-src 'self' data: blob:", extra), "frame-ancestors 'none'"].join('; ')
+}
+
 /** The content policy of the client's page. */
 export function pagePolicy(p: PagePolicyInput): string {
   const extra = [...new Set(p.mediaOrigins)].join(' ')
