@@ -80,15 +80,15 @@ export const FAULT_ROWS: FaultRow[] = [
   { screen: 'followed authors', path: 'user/user_fans_list', data: 'list' },
   { screen: 'video detail', path: 'index/video_details', data: 'record' },
   { screen: 'video detail', path: 'index/video_content', data: 'list' },
-  { screen: 'video detail', path: 'index/video_like', data: 'record', act: (p) => like(p).click(), toast: true, keeps: like, known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
-  { screen: 'video detail', path: 'index/video_collect', data: 'record', act: (p) => collect(p).click(), toast: true, keeps: collect, known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
+  { screen: 'video detail', path: 'index/video_like', data: 'record', act: (p) => like(p).click(), toast: true, keeps: like },
+  { screen: 'video detail', path: 'index/video_collect', data: 'record', act: (p) => collect(p).click(), toast: true, keeps: collect },
   { screen: 'video detail', path: 'index/video_content_like', data: 'record', act: (p) => commentLike(p).click(), keeps: commentLike },
   { screen: 'comment typed', path: 'user/get_user_info', data: 'record', act: sendComment, keeps: commentInput },
-  { screen: 'comment typed', path: 'index/video_user_content', data: 'record', act: sendComment, toast: true, keeps: commentInput, known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
+  { screen: 'comment typed', path: 'index/video_user_content', data: 'record', act: sendComment, toast: true, keeps: commentInput },
   { screen: "another's video", path: 'user/user_attention', data: 'record', act: (p) => follow(p).click(), keeps: follow },
-  { screen: 'password login', path: 'user/login', data: 'record', act: passwordLogin, toast: true, known: { 'data null': 'leaving during the wait after a successful login leaves "正在登录..." up', 'data of the wrong type': 'leaving during the wait after a successful login leaves "正在登录..." up', 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap', hung: 'the blocking "正在登录..." toast stays up after the login screen is left' } },
+  { screen: 'password login', path: 'user/login', data: 'record', act: passwordLogin, toast: true },
   { screen: 'password login', path: 'common/refresh', data: 'record', act: passwordLogin },
-  { screen: 'code login', path: 'ali_sms/sendSms', data: 'record', act: sendCode, toast: true, keeps: (p) => p.locator('.login__code'), known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
+  { screen: 'code login', path: 'ali_sms/sendSms', data: 'record', act: sendCode, toast: true, keeps: (p) => p.locator('.login__code') },
 ]
 
 export const SIGN_IN = { mobile: '13800000002', password: 'abc123' }
