@@ -56,10 +56,10 @@ describe('long lists mount only the rows near the visible part', () => {
     wrapper.unmount()
   })
 
-  it('a short list renders every row', async () => {
-    const { wrapper } = inBox(cards(12), listItem)
+  it('a list laid out by its page, with no scrolling box of its own, renders every row', async () => {
+    const wrapper = mountWith(listItem, createTestServices(), { props: { list: cards(40) }, global: { plugins: [Lazyload] } })
     await flush(5)
-    expect(wrapper.findAll('[data-test="card"]')).toHaveLength(12)
+    expect(wrapper.findAll('[data-test="card"]')).toHaveLength(40)
     wrapper.unmount()
   })
 })

@@ -3,10 +3,8 @@
 // Headless: the list view keeps its own markup, the pull-down, load-more and
 // back-to-top of the paged list keep working on the same scrolling box.
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ComponentPublicInstance } from 'vue'
-import { useVirtualizer, type VirtualItem } from '@tanstack/vue-virtual'
+import { observeElementRect, useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 
-/** Shorter lists render every row: a few rows cost less than measuring them. */
-export const VIRTUAL_FROM = 30
 /** Rows mounted beyond each end of the visible part. */
 const OVERSCAN = 3
 /** The scrolling boxes a list view can sit in: a feed's own box or the page's. */
@@ -16,6 +14,8 @@ export interface VirtualRowsOptions<T> {
   rows: () => readonly T[]
   /** A first guess of a row's height in px, until it is measured. */
   estimate: () => number
+  /** The screen's size: the box's size until it is measured. */
+  screen: () => Rect
   key: (row: T, index: number) => string
 }
 
@@ -29,15 +29,28 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
   const root = ref<HTMLElement | null>(null)
   const scroller = shallowRef<HTMLElement | null>(null)
   const margin = ref(0)
-  const on = computed(() => options.rows().length >= VIRTUAL_FROM && scroller.value !== null)
+  // Outside a scrolling box (a list laid out by its page) every row renders.
+  const on = computed(() => scroller.value !== null)
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => ({
       count: on.value ? options.rows().length : 0,
       enabled: on.value,
       getScrollElement: () => scroller.value,
+      // The list turns virtual as it grows, mid-scroll: it must not jump back to the top then.
+      initialOffset: () => scroller.value?.scrollTop ?? 0,
       estimateSize: options.estimate,
       overscan: OVERSCAN,
+      initialRect: options.screen(),
+      // A box put aside (its page detached) measures 0: it keeps the size it had, so
+      // nothing re-renders while it is away and it shows the same rows when back.
+      observeElementRect: (instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect: Rect) => void) => {
+        let last = options.screen()
+        return observeElementRect(instance as never, (rect: Rect) => {
+          if (rect.width > 0 && rect.height > 0) last = rect
+          cb(last)
+        })
+      },
       scrollMargin: margin.value,
       getItemKey: (index: number) => options.key(options.rows()[index], index),
       // A page put aside is detached and measures 0: keep what was measured while it showed.
@@ -95,4 +108,9 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
   }
 
   return { root, shown, boxStyle, rowsStyle, measure, virtual: on }
+}
+
+export function screenOf(device: { systemInfo(): { windowWidth: number; windowHeight: number } }): Rect {
+  const info = device.systemInfo()
+  return { width: info.windowWidth, height: info.windowHeight }
 }
