@@ -2,6 +2,16 @@ import { test, expect, type Page } from '@playwright/test'
 
 const rows = (page: Page) => page.locator('.list-video [data-test="row"]')
 
+/** The row at `index` of the discover list: long lists mount only the rows near the visible part, so scroll to it. */
+async function rowAt(page: Page, index: number) {
+  const row = page.locator(`.list-video [data-index="${index}"]`)
+  for (let i = 0; i < 30 && !(await row.count()); i++) await page.locator('.find').evaluate((el) => (el.scrollTop += 300))
+  await row.scrollIntoViewIfNeeded()
+  return row
+}
+
+const feedTop = (page: Page, box: string) => page.locator(box).evaluate((el) => el.scrollTop)
+
 async function videoTime(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelector('video')?.currentTime ?? 0)
 }
@@ -10,15 +20,16 @@ test('a visitor finds a video, signs in, plays, likes, follows, comments and is 
   await page.goto('/')
 
   // The discover list pages on scroll.
-  await expect(rows(page)).toHaveCount(10)
+  await expect(rows(page).first()).toBeVisible()
   const secondPage = page.waitForRequest((r) => r.url().endsWith('/api/index/index_video') && (r.postData() ?? '').includes('page=2'))
-  await rows(page).last().scrollIntoViewIfNeeded()
+  await page.locator('.find').evaluate((el) => (el.scrollTop = el.scrollHeight))
   await secondPage
-  await expect(rows(page)).toHaveCount(20)
 
   // Seventh row of the second page: a video by an author the demo author does not follow yet.
-  const row = rows(page).nth(16)
+  const row = await rowAt(page, 16)
   const name = (await row.locator('.title').textContent())?.trim() ?? ''
+  const place = await feedTop(page, '.find')
+  expect(place).toBeGreaterThan(0)
   await row.click()
 
   // The detail is for signed-in users: the visitor is led to login, and back afterwards.
@@ -59,10 +70,51 @@ test('a visitor finds a video, signs in, plays, likes, follows, comments and is 
   await expect(page.getByText('评论成功')).toBeVisible()
   await expect(page.locator('.detail__comments').getByText(words)).toBeVisible()
 
-  // Leave mid-video; coming back offers the last position.
+  // Leave mid-video: the feed is where it was, and coming back to the video offers the last position.
   await page.goBack()
-  await expect(rows(page).nth(16)).toBeVisible()
-  await rows(page).nth(16).click()
+  await expect(row).toBeVisible()
+  expect(await feedTop(page, '.find')).toBe(place)
+  await expect(page.locator('.van-back-top--active')).toBeVisible()
+  await row.click()
   await page.locator('[data-test="poster"]').click()
   await expect(page.locator('[data-test="resume"]')).toContainText(/上次播放至：\s*0:0[1-9]/)
+})
+
+test('a like survives the next page of the recommended feed, and a session the service ended leads to login', async ({ page }) => {
+  await page.goto('/pages/public/login')
+  await page.getByPlaceholder('请输入手机号').fill('13800000002')
+  await page.getByPlaceholder('请输入密码(6-12位)').fill('abc123')
+  await page.locator('.login__submit').click()
+  await expect(page).toHaveURL(/\/$|\/pages\/index\/index/)
+
+  await page.getByRole('tab', { name: '推荐' }).click()
+  const feed = page.locator('.recommend').first()
+  const card = feed.locator('[data-test="card"][data-index="0"]')
+  const like = card.locator('[data-test="like"]')
+  await expect(like).toBeVisible()
+  const wasOn = await like.evaluate((el) => el.classList.contains('is-on'))
+  const count = Number(await like.textContent())
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/index/video_like'))
+  await like.click()
+  await answered
+  await expect(like).toHaveClass(wasOn ? /^(?!.*is-on)/ : /is-on/)
+
+  const secondPage = page.waitForRequest((r) => r.url().endsWith('/api/index/index_video_list') && (r.postData() ?? '').includes('page=2'))
+  await feed.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await secondPage
+  await page.waitForLoadState('networkidle')
+  await feed.evaluate((el) => (el.scrollTop = 0))
+  await expect(like).toHaveText(String(count + (wasOn ? -1 : 1)))
+  await expect(like).toHaveClass(wasOn ? /^(?!.*is-on)/ : /is-on/)
+
+  // The service forgets the session (cookie gone): the next start leads to login, once, and back home afterwards.
+  await page.context().clearCookies()
+  await page.reload()
+  await expect(page).toHaveURL(/\/pages\/public\/login\?.*from=index/)
+  await expect(page.locator('.login__submit')).toBeVisible()
+  await page.getByPlaceholder('请输入手机号').fill('13800000002')
+  await page.getByPlaceholder('请输入密码(6-12位)').fill('abc123')
+  await page.locator('.login__submit').click()
+  await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible()
+  await expect(page).not.toHaveURL(/login/)
 })

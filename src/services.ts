@@ -44,6 +44,10 @@ export function createServices(platform: Platform, settings: AppSettings, hooks:
   const checks = createChecks({ dialogs: platform.dialogs, cache, nav })
   const chat = createChat({ platform, cache, settings, setSocketState: hooks.setSocketState ?? (() => {}) })
   const session = createSession({ cache, chat })
+  http.onSessionEnded(() => {
+    session.expire()
+    nav.toLogin()
+  })
   return {
     ...http,
     session,

@@ -59,10 +59,10 @@ describe('start-up and foreground', () => {
     expect(ctx.services.cache.get('CONFIG')).toEqual(CONFIG)
   })
 
-  it('a failed user refresh keeps the record and does not restart the chat', async () => {
+  it('a failed user refresh (not a lost session) keeps the record and does not restart the chat', async () => {
     const ctx = createTestServices({ user: { user_id: 9, nickname: '旧名字' }, token: 'tok' })
     ctx.platform.http.route('Common/commonality', envelope(CONFIG))
-    ctx.platform.http.route('user/get_user_info', { code: 1002, msg: '请先登录', data: null, time: '' })
+    ctx.platform.http.route('user/get_user_info', { code: 5000, msg: '服务繁忙', data: null, time: '' })
     startApp(ctx.services)
     ctx.platform.runtime.show()
     await flush()

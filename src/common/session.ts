@@ -20,6 +20,8 @@ export interface Session {
   setToken(token: string): void
   /** Forgets everything stored and ends the chat connection. */
   signOut(): void
+  /** The service no longer holds this session: forgets the user and the chat token and ends the chat connection. */
+  expire(): void
 }
 
 export function createSession(deps: { cache: Cache; chat: { initSocket(): void; close(): void } }): Session {
@@ -53,6 +55,12 @@ export function createSession(deps: { cache: Cache; chat: { initSocket(): void; 
     signOut() {
       cache.clear()
       // A connection opened with the old token would keep delivering that user's messages.
+      chat.close()
+    },
+    expire() {
+      // Only the session goes: playing positions, search history and settings stay with the phone.
+      cache.remove('USERINFO')
+      cache.remove('token')
       chat.close()
     },
   }

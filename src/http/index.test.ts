@@ -107,6 +107,22 @@ describe('app-level ajax: answers', () => {
     expect(platform.dialogs.lastToast()).toMatchObject({ title: '密码错误', icon: 'none' })
   })
 
+  it.each([
+    ['no msg', { code: 5000, data: null, time: '' }],
+    ['an empty msg', { code: 5000, msg: '', data: null, time: '' }],
+    ['a blank msg', { code: 5000, msg: '  ', data: null, time: '' }],
+  ])('a refusal with %s still ends the loading in the fallback message', async (_name, refusal) => {
+    const { platform, ajax } = setup()
+    platform.http.route('index/video_like', refusal)
+    platform.dialogs.showLoading('请稍候')
+    const fail = vi.fn()
+    ajax({ path: api.dianzan, data: { video_id: 1, like_type: 1 }, fail })
+    await flush(10)
+    expect(platform.dialogs.loading).toBeNull()
+    expect(platform.dialogs.toasts).toEqual([expect.objectContaining({ title: SERVER_TOAST, icon: 'none' })])
+    expect(fail).toHaveBeenCalledWith(refusal)
+  })
+
   it('promise form resolves with the whole envelope and rejects with a refusal', async () => {
     const { platform, ajax } = setup()
     const ok = envelope({ is_login: 1 }, { time: '2026-12-24 08:00:00' })

@@ -37,7 +37,15 @@ export interface Ajax {
 export interface Http {
   req: RQ
   ajax: Ajax
+  /**
+   * Runs `handler` when the service refuses a request of the signed-in user
+   * for want of a session: once per session, not once per refused request.
+   */
+  onSessionEnded(handler: () => void): () => void
 }
+
+/** The service's code for a request whose session it does not hold. */
+export const NOT_SIGNED_IN_CODE = 1002
 
 export const TIMEOUT_TOAST = '请求超时，请稍后重试'
 export const NETWORK_TOAST = '网络异常，请稍后重试'
@@ -88,11 +96,20 @@ export function createHttp(deps: { platform: Platform; cache: Cache; settings: A
   const { platform, cache, settings } = deps
   const req = new RQ(platform, { timeout: settings.timeout })
   const { dialogs } = platform
+  const sessionEnded = new Set<() => void>()
+
+  /** The answers to other requests of the same user arrive after the first has signed them out: those find nobody cached. */
+  function endSession(sentAs: UserInfo | false): void {
+    const now = cache.getUser()
+    if (!sentAs || !now || String(now.user_id) !== String(sentAs.user_id)) return
+    platform.log('session ended by the service')
+    sessionEnded.forEach((handler) => handler())
+  }
 
   async function call<T>(options: AjaxOptions<T>): Promise<Outcome<T>> {
     const showToast = options.failToast !== false
     const endpoint = options.path
-    serviceSetup(req, cache, settings)
+    const sentAs = serviceSetup(req, cache, settings)
 
     let result: TransportResult
     try {
@@ -123,8 +140,10 @@ export function createHttp(deps: { platform: Platform; cache: Cache; settings: A
     if (num(envelope.code) === SUCCESS_CODE) return { ok: true, envelope }
 
     const msg = typeof envelope.msg === 'string' ? envelope.msg.trim() : ''
-    if (showToast && msg) dialogs.toast({ title: envelope.msg, icon: 'none' })
+    // A refusal without words still ends in a message, or the tap fails silently.
+    if (showToast) dialogs.toast({ title: msg ? envelope.msg : SERVER_TOAST, icon: 'none' })
     else dialogs.hideLoading()
+    if (num(envelope.code) === NOT_SIGNED_IN_CODE) endSession(sentAs)
     return { ok: false, value: envelope }
   }
 
@@ -141,5 +160,12 @@ export function createHttp(deps: { platform: Platform; cache: Cache; settings: A
     })
   }
 
-  return { req, ajax: ajax as Ajax }
+  return {
+    req,
+    ajax: ajax as Ajax,
+    onSessionEnded(handler) {
+      sessionEnded.add(handler)
+      return () => sessionEnded.delete(handler)
+    },
+  }
 }

@@ -23,6 +23,8 @@ export interface Navigation {
   resolve(nameOrPath: string): RouteEntry
   /** Where the login screen goes once signed in, given the parameters it was opened with. */
   continueAfterLogin(loginParams: Record<string, unknown>): void
+  /** Login, continuing afterwards to the page on top with its parameters; that page gives way unless it is a tab. */
+  toLogin(): void
   setTabBarVisible(v: boolean): void
   setTitle(t: string): void
   setTitleButtonText(index: number, text: string): void
@@ -176,6 +178,14 @@ export function createNavigation(deps: { pages: PageStack; cache: { getUser(): u
       if (target.name !== params.from) go('reset', target.name)
       else if (target.isTab) go('reset', target.name, params)
       else go('replace', target.name, params)
+    },
+    toLogin() {
+      const here = pages.current()
+      if (here.name === 'login') return
+      const entry = routeByName(here.name)
+      const page: PageEntry = { name: 'login', params: { ...here.params, from: here.name } }
+      if (!entry || entry.isTab) pages.push(page)
+      else pages.replace(page)
     },
     setTabBarVisible: (v) => pages.setTabBarVisible(!!v),
     setTitle: (t) => pages.setTitle(String(t ?? '')),

@@ -190,6 +190,25 @@ describe('listItem showcase and states', () => {
     expect(t.opened()?.name).toBe('video-detail')
   })
 
+  it('a confirmed toggle or delete survives the next page, and the next tap sends the flipped like_type', async () => {
+    const first = [card({ id: 1 }), card({ id: 2 }), card({ id: 3 })]
+    const t = setup({ list: first, shoucang: false })
+    t.http.route('index/video_like', envelope({ status: 1 }))
+    t.http.route('circle/circle_delete', envelope({ status: 1 }))
+    await t.find('like', 0).trigger('click')
+    await flush(10)
+    await t.find('delete', 2).trigger('click')
+    await flush(10)
+    await t.wrapper.setProps({ list: [...first, card({ id: 4 })] })
+    expect(t.wrapper.findAll('[data-test="card"]')).toHaveLength(3)
+    expect(t.find('like', 0).text()).toBe('21')
+    expect(t.find('like', 0).classes()).toContain('is-on')
+    await t.find('like', 0).trigger('click')
+    await flush(10)
+    expect(t.http.sent('index/video_like').map((r) => r.data.like_type)).toEqual([1, 2])
+    expect(t.find('like', 0).text()).toBe('20')
+  })
+
   it('shows the cards it is created with at once, and a new list replaces local changes', async () => {
     const t = setup({ list: [card()] })
     expect(t.wrapper.findAll('[data-test="card"]')).toHaveLength(1)

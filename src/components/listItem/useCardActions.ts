@@ -15,13 +15,23 @@ export interface CardActionOptions {
 
 export function useCardActions(options: CardActionOptions) {
   const { api, dialogs, session } = useServices()
-  const rows = shallowRef<FeedCard[]>([...options.list()])
-  watch(options.list, (list) => (rows.value = [...list]))
+  // Confirmed changes, by the service's row they change (null: deleted). The
+  // holder appends a page by keeping the rows it had, so they survive paging;
+  // a reload brings new rows, which are the service's word again.
+  const edits = new WeakMap<FeedCard, FeedCard | null>()
+  const shown = (list: FeedCard[]) => list.flatMap((row) => (edits.has(row) ? (edits.get(row) ?? []) : [row]))
+  const rows = shallowRef<FeedCard[]>(shown(options.list()))
+  watch(options.list, (list) => (rows.value = shown(list)))
   // One request per card and action at a time: a quick double tap would otherwise count twice.
   const { act } = useAction()
 
   function replaceCard(id: FeedCard['id'], update: (card: FeedCard) => FeedCard | null) {
-    rows.value = replaceRow(rows.value, id, update)
+    const source = options.list().find((row) => String(row.id) === String(id))
+    if (source && edits.get(source) !== null) {
+      const current = edits.get(source) ?? source
+      edits.set(source, update(current))
+    }
+    rows.value = source ? shown(options.list()) : replaceRow(rows.value, id, update)
   }
 
   async function toggle(card: FeedCard, kind: ToggleKind) {

@@ -4,8 +4,7 @@ import { useServices } from '@/services'
 export const SIGNED_OUT_OPTION = Object.freeze({ tip: '您还没有登录', btnText: '登录' })
 
 export function useIndex() {
-  const { nav, platform, session } = useServices()
-  const statusBarHeight = platform.device.systemInfo().statusBarHeight
+  const { nav, session } = useServices()
   const titBarList = ['发现', '推荐', '关注']
   const titBarIndex = ref(0)
   const subList = ['关注视频', '关注作者']
@@ -34,7 +33,6 @@ export function useIndex() {
   }
 
   return {
-    statusBarHeight,
     titBarList,
     titBarIndex,
     subList,

@@ -36,6 +36,41 @@ describe('FetchHttp', () => {
   })
 })
 
+describe('FetchHttp downloads', () => {
+  /** A body that sends one chunk at each of `at` (ms) and then nothing more. */
+  function trickle(at: number[]) {
+    return vi.fn((_u: string, init: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          at.forEach((ms) => setTimeout(() => c.enqueue(new Uint8Array(4)), ms))
+          init.signal?.addEventListener('abort', () => c.error(new Error('aborted')))
+        },
+      })
+      return Promise.resolve(new Response(body, { status: 200 }))
+    })
+  }
+
+  it('a download that stops moving ends as a time-out, however long it ran before', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', trickle([500, 1400, 2300]))
+    const progress: number[] = []
+    const task = new FetchHttp(1000).download('http://h/app.apk', (written) => progress.push(written))
+    await vi.advanceTimersByTimeAsync(3299)
+    expect(progress).toEqual([4, 8, 12])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await task.promise).toMatchObject({ statusCode: 0, errMsg: 'timeout' })
+  })
+
+  it('an abort by the caller is told apart from a time-out', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', trickle([]))
+    const task = new FetchHttp(1000).download('http://h/app.apk')
+    await vi.advanceTimersByTimeAsync(10)
+    task.abort()
+    expect(await task.promise).toMatchObject({ statusCode: 0, errMsg: 'abort' })
+  })
+})
+
 describe('early requests of the page', () => {
   it('are handed over once, when URL and fields match in any order', async () => {
     const early = Promise.resolve(new Response('{"code":2000,"data":[1]}', { status: 200 }))

@@ -120,7 +120,18 @@ export class FetchHttp implements HttpClient {
 
   download(url: string, onProgress?: (written: number, total: number) => void): HttpTask<DownloadResponse> {
     const controller = new AbortController()
+    let reason: 'timeout' | 'abort' | null = null
+    // A large file may take long; what fails is a download that stops moving.
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const stillMoving = () => {
+      clearTimeout(timer)
+      timer = setTimeout(() => {
+        reason = 'timeout'
+        controller.abort()
+      }, this.defaultTimeout)
+    }
     const promise = (async (): Promise<DownloadResponse> => {
+      stillMoving()
       try {
         const res = await fetch(url, { signal: controller.signal, credentials: 'include' })
         const total = Number(res.headers.get('content-length')) || 0
@@ -128,6 +139,7 @@ export class FetchHttp implements HttpClient {
         const chunks: BlobPart[] = []
         let written = 0
         while (reader) {
+          stillMoving()
           const { done, value } = await reader.read()
           if (done) break
           chunks.push(value as BlobPart)
@@ -137,9 +149,17 @@ export class FetchHttp implements HttpClient {
         const path = URL.createObjectURL(new Blob(chunks))
         return { statusCode: res.status, tempFilePath: path }
       } catch {
-        return { statusCode: 0, tempFilePath: '', errMsg: controller.signal.aborted ? 'abort' : 'network' }
+        return { statusCode: 0, tempFilePath: '', errMsg: reason ?? 'network' }
+      } finally {
+        clearTimeout(timer)
       }
     })()
-    return { promise, abort: () => controller.abort() }
+    return {
+      promise,
+      abort: () => {
+        reason = 'abort'
+        controller.abort()
+      },
+    }
   }
 }

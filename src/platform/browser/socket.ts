@@ -2,6 +2,26 @@
 import type { WebSocket as ReconnectingSocket } from 'partysocket'
 import type { SocketOptions, SocketConnection } from '../types'
 
+/**
+ * Reads the library's attempt counter at each close. The library has already
+ * started the next attempt when the close is announced, so the counter is that
+ * attempt's number; once the attempts are used up it stays put.
+ */
+export function retryAnnouncer(maxRetries: number, onReconnect: (n: number) => void, onDone: (n: number) => void): (count: number) => void {
+  let last = 0
+  let done = false
+  return (count) => {
+    if (count !== last && count > 0) {
+      last = count
+      done = false
+      onReconnect(count)
+    } else if (count >= maxRetries && !done) {
+      done = true
+      onDone(count)
+    }
+  }
+}
+
 export class BrowserSocket implements SocketConnection {
   private ws: ReconnectingSocket | null = null
   private closedByApp = false
@@ -21,12 +41,10 @@ export class BrowserSocket implements SocketConnection {
       })
       ws.addEventListener('open', () => o.onOpen?.())
       ws.addEventListener('message', (e: MessageEvent) => o.onMessage?.(String(e.data)))
+      const announce = retryAnnouncer(o.maxRetries, (n) => o.onReconnect?.(n), (n) => o.onRetriesDone?.(n))
       ws.addEventListener('close', () => {
         o.onClose?.()
-        if (this.closedByApp) return
-        const made = ws.retryCount
-        if (made < o.maxRetries) o.onReconnect?.(made + 1)
-        else o.onRetriesDone?.(made)
+        if (!this.closedByApp) announce(ws.retryCount)
       })
       this.ws = ws
       for (const text of this.early.splice(0)) ws.send(text)

@@ -95,6 +95,48 @@ describe('submit checks', () => {
   })
 })
 
+describe('"正在登录..." always ends', () => {
+  function submit() {
+    const o = open()
+    o.vm.account.value = '13800000001'
+    o.vm.password.value = 'abc123'
+    o.vm.onSubmit()
+    return o
+  }
+
+  it.each([
+    ['no answer yet', 0, null],
+    ['a successful answer, before its toast', 500, envelope({ user_info: MEMBER }, { msg: '登录成功' })],
+  ])('leaving the screen with %s ends the indicator and signs nobody in', async (_name, wait, answer) => {
+    const { http, dialogs, ctx, unmount } = submit()
+    await flush()
+    if (answer) http.last(LOGIN)!.reply(answer)
+    await flush()
+    await vi.advanceTimersByTimeAsync(wait)
+    expect(dialogs.loading).toBe('正在登录...')
+    unmount()
+    await vi.runAllTimersAsync()
+    expect(dialogs.loading).toBeNull()
+    expect(ctx.services.cache.getUser()).toBe(false)
+  })
+
+  it.each([
+    ['data null', null],
+    ['data of the wrong type', 'ok'],
+    ['no user record', { user_info: null }],
+  ])('a success with %s is a failure with a message, not a sign-in', async (_name, data) => {
+    const { http, dialogs, ctx } = submit()
+    await flush()
+    http.last(LOGIN)!.reply(envelope(data, { msg: '登录成功' }))
+    await flush()
+    await vi.runAllTimersAsync()
+    expect(dialogs.loading).toBeNull()
+    expect(dialogs.toastTexts).toEqual(['服务异常，请稍后重试'])
+    expect(ctx.services.cache.getUser()).toBe(false)
+    expect(ctx.platform.pages.log).toEqual([])
+  })
+})
+
 describe('after login', () => {
   async function signIn(params: Record<string, string> = {}) {
     const o = open(params)

@@ -6,6 +6,7 @@ import { usePageParams } from '../../../navigation/usePage'
 import { flag } from '../../../common/num'
 import type { UserInfo } from '../../../common/types'
 import type { AppEvents } from '../../../platform/types'
+import { SERVER_TOAST } from '../../../http'
 import { useSendCode } from './useSendCode'
 
 export const CONSENT_TOAST = '请先勾选同意《用户协议》及《隐私政策》'
@@ -39,6 +40,14 @@ export function useLogin() {
 
   const code = useSendCode({ phone: account, type: 1 })
 
+  // The blocking indicator belongs to this screen: leaving it (or a failed answer) must end it.
+  let indicatorUp = false
+  function endIndicator(): void {
+    if (!indicatorUp) return
+    indicatorUp = false
+    dialogs.hideLoading()
+  }
+
   const timers = new Set<ReturnType<typeof setTimeout>>()
   function later(ms: number, fn: () => void): void {
     const t = setTimeout(() => {
@@ -66,6 +75,7 @@ export function useLogin() {
     events.off('FORGET_PASSWORD', onForgetPassword)
     timers.forEach(clearTimeout)
     timers.clear()
+    endIndicator()
   })
 
   function toggleLoginType(): void {
@@ -122,16 +132,26 @@ export function useLogin() {
     platform.device.hideKeyboard()
     // A refused login replaces this indicator by the service's message.
     dialogs.showLoading(LOGGING_IN)
-    ajax<LoginAnswer>({ path: api.login, data, success: onSuccess })
+    indicatorUp = true
+    // The request client replaces the indicator by its message on failure.
+    ajax<LoginAnswer>({ path: api.login, data, success: onSuccess, fail: () => (indicatorUp = false) })
   }
 
   function onSuccess(data: LoginAnswer, msg: string): void {
+    const user: unknown = data && typeof data === 'object' ? data.user_info : undefined
+    if (!user || typeof user !== 'object') {
+      // A success without the user's record signs nobody in.
+      indicatorUp = false
+      dialogs.toast({ title: SERVER_TOAST, icon: 'none' })
+      return
+    }
     later(TOAST_DELAY, () => {
+      indicatorUp = false
       dialogs.toast({ title: msg, icon: 'success' })
       later(CONTINUE_DELAY, () => {
         if (data?.user_info) session.signIn(data.user_info)
         getToken()
-        dialogs.hideLoading()
+        endIndicator()
         nav.continueAfterLogin(from.value)
       })
     })

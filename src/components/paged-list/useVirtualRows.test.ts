@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { Lazyload } from 'vant'
+import { createTestServices, flush, mountWith } from '@/testing'
+import listItem from '../listItem/listItem.vue'
+import listVideo from '../listVideo/listVideo.vue'
+import type { FeedCard } from '../listItem/types'
+import type { VideoRow } from '../listVideo/types'
+
+const cards = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, user_id: 40, nickname: '作者' + i, video_name: '视频' + i, circle_type: 2, video_image: [], video_like: 2, video_give: 2, collect: 0, like: 0, comment: 0 }) as unknown as FeedCard)
+
+/** The feed's own scrolling box, 812 px tall as on the phone (happy-dom lays nothing out). */
+function inBox(list: unknown[], component: typeof listItem | typeof listVideo) {
+  const Feed = defineComponent({
+    setup: () => () => h('div', { class: 'paged-list-scroll' }, [h(component as never, { list })]),
+  })
+  const ctx = createTestServices()
+  const wrapper = mountWith(Feed, ctx, { attachTo: document.body, global: { plugins: [Lazyload] } })
+  const box = wrapper.find('.paged-list-scroll').element as HTMLElement
+  Object.defineProperty(box, 'offsetHeight', { value: 812 })
+  Object.defineProperty(box, 'offsetWidth', { value: 375 })
+  Object.defineProperty(box, 'clientHeight', { value: 812 })
+  // The list starts at the top of the box's content, so it moves up as the box scrolls.
+  const start = box.firstElementChild as HTMLElement
+  start.getBoundingClientRect = () => ({ top: -box.scrollTop, height: 0 }) as DOMRect
+  return { wrapper, box }
+}
+
+const indexes = (wrapper: ReturnType<typeof inBox>['wrapper'], what: string) =>
+  wrapper.findAll(`[data-test="${what}"]`).map((el) => Number(el.attributes('data-index')))
+
+describe('long lists mount only the rows near the visible part', () => {
+  it.each([
+    ['feed cards', listItem, 'card', cards(500)],
+    ['video rows', listVideo, 'row', cards(500) as unknown as VideoRow[]],
+  ] as const)('%s: 500 rows mount a screenful, the box keeps the whole height, and scrolling moves the window', async (_name, component, what, rows) => {
+    const { wrapper, box } = inBox(rows as unknown[], component)
+    await flush(5)
+    await nextTick()
+    // The virtualiser settles on its own frames; a loaded machine may need more than a few ticks.
+    await vi.waitFor(() => expect(indexes(wrapper, what).length).toBeGreaterThan(2))
+    const first = indexes(wrapper, what)
+    expect(first[0]).toBe(0)
+    expect(first.length).toBeLessThan(40)
+    const height = parseFloat((box.firstElementChild as HTMLElement).style.height)
+    expect(height).toBeGreaterThan(500 * 40)
+
+    box.scrollTop = height / 2
+    box.dispatchEvent(new Event('scroll'))
+    await flush(5)
+    await nextTick()
+    await vi.waitFor(() => expect(Math.min(...indexes(wrapper, what))).toBeGreaterThan(200))
+    const later = indexes(wrapper, what)
+    expect(later.length).toBeLessThan(40)
+    expect(Math.min(...later)).toBeGreaterThan(200)
+    expect(Math.max(...later)).toBeLessThan(300)
+    wrapper.unmount()
+  })
+
+  it('a list laid out by its page, with no scrolling box of its own, renders every row', async () => {
+    const wrapper = mountWith(listItem, createTestServices(), { props: { list: cards(40) }, global: { plugins: [Lazyload] } })
+    await flush(5)
+    expect(wrapper.findAll('[data-test="card"]')).toHaveLength(40)
+    wrapper.unmount()
+  })
+})
