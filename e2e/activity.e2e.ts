@@ -54,6 +54,7 @@ test('the approved author enters a sign-up activity with one video and follows t
   await expect(page).toHaveURL(/activity-status\?/)
   await expect(page.getByText(name)).toBeVisible()
   await expect(page.getByText('活动截止报名时间')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/activity-status.png` })
 })
 
 test('a member votes in a voting activity and sees the ranks of an ended one', async ({ page }) => {
