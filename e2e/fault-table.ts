@@ -66,6 +66,11 @@ export const SCREENS = {
   'sign-in': { url: '/pages/index/sign-in/sign-in', signedIn: true, ready: (p) => p.locator('[data-test="sign"]') },
   feedback: { url: '/pages/public/feedback', signedIn: true, reach: fillFeedback, ready: (p) => p.locator('[data-test="submit"]') },
   'about us': { url: '/pages/public/about-us', signedIn: true, ready: (p) => p.locator('[data-test="chat"]') },
+  'activity tab': { url: '/activity', tab: true, signedIn: true },
+  'activity showcase': { url: `/pages/activity/activity-show/activity-show?activity_id=3&page_type=2&page_title=${encodeURIComponent('活动')}`, signedIn: true },
+  'video picker': { url: '/pages/activity/activity-add/activity-add?activity_id=1', signedIn: true },
+  'my entries': { url: '/pages/user/my-activity/my-activity', signedIn: true },
+  medals: { url: '/pages/user/my-medal/my-medal?personal_id=2', signedIn: true },
 } satisfies Record<string, Screen>
 export type ScreenName = keyof typeof SCREENS
 
@@ -141,6 +146,11 @@ export const FAULT_ROWS: FaultRow[] = [
   { screen: 'discover', path: 'Common/getSystemVersion', data: 'record' },
   { screen: 'feedback', path: 'user/feedback', data: 'record', act: (p) => p.locator('[data-test="submit"]').click(), toast: true, keeps: (p) => p.getByPlaceholder('请输入反馈内容') },
   { screen: 'about us', path: 'Common/versions_info', data: 'record' },
+  { screen: 'activity tab', path: 'activity/activity_list', data: 'record' },
+  { screen: 'activity showcase', path: 'activity/activity_details', data: 'record' },
+  { screen: 'video picker', path: 'activity/user_video_choice', data: 'list' },
+  { screen: 'my entries', path: 'user/user_join_activity', data: 'list' },
+  { screen: 'medals', path: 'user/user_activity_medal', data: 'list' },
 ]
 
 export const SIGN_IN = { mobile: '13800000002', password: 'abc123' }

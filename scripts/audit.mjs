@@ -171,13 +171,22 @@ try {
     ['category overview', '/pages/index/all-classify/all-classify', '[data-test="tile"]'],
     ['category list', `/pages/index/sort-list/sort-list?sort_id=1&page_title=${encodeURIComponent('摄影')}`, '.list-video [data-test="row"]'],
   ]
+  // The activity screens, signed in as the author.
+  const activityScreens = [
+    ['activity tab', '/activity', '[data-test="activity"]'],
+    ['activity showcase', `/pages/activity/activity-show/activity-show?activity_id=3&page_type=2&page_title=${encodeURIComponent('活动')}`, '[data-test="card"]'],
+    ['activity sign-up', '/pages/activity/activity-sigin/activity-sigin?activity_id=1', '[data-test="submit"]'],
+    ['video picker', '/pages/activity/activity-add/activity-add?activity_id=1', '.list-video [data-test="row"]'],
+    ['my entries', '/pages/user/my-activity/my-activity', '.list-video [data-test="row"]'],
+    ['medals', '/pages/user/my-medal/my-medal?personal_id=2', '[data-test="medal"]'],
+  ]
   // The settings screens, signed in.
   const settingsScreens = [
     ['setting', '/pages/public/setting', '[data-test="logout"]'],
     ['feedback', '/pages/public/feedback', '[data-test="submit"]'],
     ['about-us', '/pages/public/about-us', '[data-test="chat"]'],
   ]
-  for (const [name, path, ready] of [...ownScreens, ...circleScreens, ...settingsScreens]) {
+  for (const [name, path, ready] of [...ownScreens, ...circleScreens, ...activityScreens, ...settingsScreens]) {
     await page.goto(`${origin}${path}`)
     await page.locator(ready).first().waitFor()
     await page.waitForLoadState('networkidle')
@@ -192,6 +201,7 @@ try {
   for (const [name, path] of ownScreens) await measure(name, path, true)
   await measure('circle detail', '/pages/group/group-detail/group-detail?circle_id=1', true)
   for (const [name, path] of settingsScreens) await measure(name, path, true)
+  for (const [name, path] of activityScreens) await measure(name, path, true)
 } catch (e) {
   console.error(e)
   exitCode = 1

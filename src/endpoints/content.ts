@@ -26,6 +26,7 @@ import {
   type VideoDetail,
   type VideoRow,
 } from '../common/types'
+import type { ActivityDetail, ActivityListAnswer, ChoiceRow, EntryStatus, MedalRow, MyEntry } from '../common/activities'
 
 type Paged = { page?: number; pagesize?: number }
 type Toggle = { video_id: Id; like_type: Id; skip_type?: Id }
@@ -67,7 +68,7 @@ export const content = {
   personal_homepage: entry<HomepageAnswer, { personal_id: Id } & Paged>({ path: 'user/personal_homepage', description: '个人主页' }),
   user_personal_homepage_delete: entry<ActionAnswer, { video_id: Id }>({ path: 'user/user_personal_homepage_delete', description: '个人主页删除' }),
   user_fans_list: entry<MemberEntry[], { person_id: Id; user_type: Id } & Paged>({ path: 'user/user_fans_list', description: '关注和粉丝' }),
-  user_activity_medal: { path: 'user/user_activity_medal', description: '我的勋章他的勋章' },
+  user_activity_medal: entry<MedalRow[], { person_id: Id } & Paged>({ path: 'user/user_activity_medal', description: '我的勋章他的勋章' }),
   index_search: entry<{ works: FeedCard[]; author: MemberEntry[] }, { keyword: string } & Paged>({ path: 'index/index_search', filter: true, description: '搜索' }),
   video_avinfo: { path: 'Common/avinfo', description: '视频详情' },
   issue_video: entry<ActionAnswer>({ path: 'user/issue_video', description: '发布视频' }),
@@ -76,14 +77,14 @@ export const content = {
   messageType: entry<NoticeCategory[], Paged>({ path: 'message/messageType', description: '通知' }),
   message_list: entry<NoticeRow[], { message_id: Id } & Paged>({ path: 'message/message_list', description: '消息列表' }),
   message_details: entry<NoticeDetail, { message_id: Id }>({ path: 'message/message_details', description: '消息详情' }),
-  activity_list: { path: 'activity/activity_list', description: '活动列表' },
-  activity_details: { path: 'activity/activity_details', description: '活动详情' },
-  user_video_choice: { path: 'activity/user_video_choice', description: '添加视频列表' },
-  issue_activity: entry<ActionAnswer>({ path: 'activity/issue_activity', description: '提交报名' }),
+  activity_list: entry<ActivityListAnswer, Paged>({ path: 'activity/activity_list', description: '活动列表' }),
+  activity_details: entry<ActivityDetail, { activity_id: Id; activity_type?: Id } & Paged>({ path: 'activity/activity_details', description: '活动详情' }),
+  user_video_choice: entry<ChoiceRow[], Paged>({ path: 'activity/user_video_choice', description: '添加视频列表' }),
+  issue_activity: entry<ActionAnswer, { activity_id: Id; works_id: Id; works_name: string }>({ path: 'activity/issue_activity', description: '提交报名' }),
   activity_vote: entry<VoteAnswer, { activity_record_id: Id; activity_id?: Id }>({ path: 'activity/activity_vote', description: '活动投票' }),
   activity_rule: { path: 'activity/activity_rule', description: '活动规则' },
-  user_join_activity: { path: 'user/user_join_activity', description: '我的参赛' },
-  user_join_activity_details: { path: 'user/user_join_activity_details', description: '我的参赛' },
+  user_join_activity: entry<MyEntry[], Paged>({ path: 'user/user_join_activity', description: '我的参赛' }),
+  user_join_activity_details: entry<EntryStatus, { activity_record_id: Id }>({ path: 'user/user_join_activity_details', description: '我的参赛' }),
   classify_video_list: entry<VideoRow[], { video_classify_id: Id } & Paged>({ path: 'index/classify_video_list', description: '分类列表' }),
   privilege_user_list: { path: 'user/privilege_user_list', description: '申请作者审核列表' },
   privilege_video_list: { path: 'user/privilege_video_list', description: '申请视频审核列表 ' },

@@ -27,6 +27,13 @@ export const ABUSE_ENDPOINTS: AbuseEndpoint[] = [
   { entry: api.video_user_content, field: 'content' },
   { entry: api.user_edit, field: 'nickname' },
   { entry: api.activity_vote, field: 'activity_record_id' },
+  { entry: api.activity_list, field: 'page' },
+  { entry: api.activity_details, field: 'activity_id' },
+  { entry: api.user_video_choice, field: 'page' },
+  { entry: api.issue_activity, field: 'works_name' },
+  { entry: api.user_join_activity, field: 'page' },
+  { entry: api.user_join_activity_details, field: 'activity_record_id' },
+  { entry: api.user_activity_medal, field: 'person_id' },
   { entry: api.msgList, field: 'page' },
   { entry: api.privilege_user_check, field: 'user_id' },
 ]
