@@ -87,6 +87,51 @@ test('a rejected author applies again with two cropped card pictures, and a revi
   await expect(page.locator('[data-test="result-description"]')).toHaveText('证件照片与姓名不符')
 })
 
+test('a reviewer passes a waiting video and it is found in the public videos', async ({ page }) => {
+  test.setTimeout(60_000)
+  await signIn(page, '13800000003')
+  await page.goto('/pages/user/privilege-list/privilege-list?page_type=2')
+  const waitingTab = page.locator('[data-test="tab-3"]')
+  await expect(page.locator('[data-test="entry"]').first()).toBeVisible()
+  const before = (await waitingTab.textContent())!
+  const decisions: string[] = []
+  page.on('request', (r) => r.url().includes('privilege_video_check') && decisions.push(r.url()))
+  let title = ''
+  // Some waiting videos are the reviewer's own, which the service refuses: the buttons stay, and the next one is tried.
+  for (let i = 0; i < 5 && !title; i++) {
+    const entry = page.locator('[data-test="entry"]').nth(i)
+    const name = (await entry.locator('.title').textContent())!.trim()
+    await entry.click()
+    await expect(page.locator('[data-test="name"]')).toHaveText(name)
+    await expect(page.locator('video')).toHaveCount(1)
+    if (i === 0) await page.screenshot({ path: `${SHOTS}/privilege-video.png` })
+    const sent = decisions.length
+    await page.locator('[data-test="pass"]').dblclick()
+    await expect.poll(() => decisions.length).toBe(sent + 1)
+    const left = await page.waitForURL(/privilege-list/, { timeout: 3000 }).then(() => true, () => false)
+    if (left) title = name
+    else {
+      await expect(page.locator('[data-test="pass"]')).toBeEnabled()
+      await page.goBack()
+    }
+  }
+  expect(title).not.toBe('')
+  await expect(waitingTab).not.toHaveText(before)
+
+  await page.goto(`/pages/index/search-list/search-list?page_type=1&keyword=${encodeURIComponent(title)}`)
+  await expect(page.getByRole('article').getByRole('button', { name: title, exact: true })).toBeVisible()
+})
+
+test('the profile opens filled from the record and refuses an empty name', async ({ page }) => {
+  await signIn(page, '13800000002')
+  await page.goto('/pages/public/personal-information')
+  await expect(page.locator('[data-test="nick_name"] input')).toHaveValue('影像工坊')
+  await page.screenshot({ path: `${SHOTS}/personal-information.png` })
+  await page.locator('[data-test="nick_name"] input').fill('  ')
+  await page.locator('[data-test="save"]').click()
+  await expect(page.locator('.van-toast')).toContainText('昵称不能为空')
+})
+
 test('a member typing a review address is sent back without asking', async ({ page }) => {
   await signIn(page, '13800000001')
   const asked: string[] = []
