@@ -66,6 +66,7 @@ export const SCREENS = {
   'sign-in': { url: '/pages/index/sign-in/sign-in', signedIn: true, ready: (p) => p.locator('[data-test="sign"]') },
   feedback: { url: '/pages/public/feedback', signedIn: true, reach: fillFeedback, ready: (p) => p.locator('[data-test="submit"]') },
   'about us': { url: '/pages/public/about-us', signedIn: true, ready: (p) => p.locator('[data-test="chat"]') },
+  'author application': { url: '/pages/user/author-become/author-become?page_type=2', signedIn: true, ready: (p) => p.locator('[data-test="submit"]') },
 } satisfies Record<string, Screen>
 export type ScreenName = keyof typeof SCREENS
 
@@ -141,6 +142,8 @@ export const FAULT_ROWS: FaultRow[] = [
   { screen: 'discover', path: 'Common/getSystemVersion', data: 'record' },
   { screen: 'feedback', path: 'user/feedback', data: 'record', act: (p) => p.locator('[data-test="submit"]').click(), toast: true, keeps: (p) => p.getByPlaceholder('请输入反馈内容'), known: { 'code 5000 without msg': 'a refusal without msg ends silently: no message for the tap' } },
   { screen: 'about us', path: 'Common/versions_info', data: 'record' },
+  { screen: 'author application', path: 'user/type_list', data: 'record' },
+  { screen: 'author application', path: 'user/user_classify  ', data: 'list' },
 ]
 
 export const SIGN_IN = { mobile: '13800000002', password: 'abc123' }
