@@ -71,6 +71,7 @@ export const SCREENS = {
   'video picker': { url: '/pages/activity/activity-add/activity-add?activity_id=1', signedIn: true },
   'my entries': { url: '/pages/user/my-activity/my-activity', signedIn: true },
   medals: { url: '/pages/user/my-medal/my-medal?personal_id=2', signedIn: true },
+  'author application': { url: '/pages/user/author-become/author-become?page_type=2', signedIn: true, ready: (p) => p.locator('[data-test="submit"]') },
 } satisfies Record<string, Screen>
 export type ScreenName = keyof typeof SCREENS
 
@@ -151,6 +152,8 @@ export const FAULT_ROWS: FaultRow[] = [
   { screen: 'video picker', path: 'activity/user_video_choice', data: 'list' },
   { screen: 'my entries', path: 'user/user_join_activity', data: 'list' },
   { screen: 'medals', path: 'user/user_activity_medal', data: 'list' },
+  { screen: 'author application', path: 'user/type_list', data: 'record' },
+  { screen: 'author application', path: 'user/user_classify  ', data: 'list' },
 ]
 
 export const SIGN_IN = { mobile: '13800000002', password: 'abc123' }

@@ -185,6 +185,8 @@ try {
     ['setting', '/pages/public/setting', '[data-test="logout"]'],
     ['feedback', '/pages/public/feedback', '[data-test="submit"]'],
     ['about-us', '/pages/public/about-us', '[data-test="chat"]'],
+    ['profile', '/pages/public/personal-information', '[data-test="save"]'],
+    ['author application', '/pages/user/author-become/author-become?page_type=2', '[data-test="submit"]'],
   ]
   for (const [name, path, ready] of [...ownScreens, ...circleScreens, ...activityScreens, ...settingsScreens]) {
     await page.goto(`${origin}${path}`)

@@ -149,6 +149,15 @@ export interface Dialogs {
   picker(options: PickerOptions): Promise<number | null>
   /** Chosen date YYYY-MM-DD, or null when cancelled. */
   datePicker(options: DatePickerOptions): Promise<string | null>
+  /** Province, city and district; null when cancelled. */
+  areaPicker(options?: { title?: string }): Promise<AreaChoice | null>
+}
+
+export interface AreaChoice {
+  /** The three names joined by one blank. */
+  label: string
+  /** The district code. */
+  value: string
 }
 
 export interface PickedFile {
@@ -179,6 +188,17 @@ export interface Media {
   /** Full-screen preview; `indicator` false hides the page count. */
   previewImage(urls: string[], current?: number, options?: { indicator?: boolean }): void
   getImageInfo(src: string): Promise<{ width: number; height: number }>
+  /** A cropping frame over a picked picture (drag to move, pinch to scale, no rotation); null when cancelled. */
+  cropImage(path: string, frame: CropFrame): Promise<PickedFile | null>
+}
+
+export interface CropFrame {
+  /** The frame on screen, px. */
+  width: number
+  height: number
+  /** The exported picture, px. */
+  exportWidth: number
+  exportHeight: number
 }
 
 export interface SafeArea {

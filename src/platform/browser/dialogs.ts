@@ -17,6 +17,7 @@ export function browserDialogs(): { dialogs: Dialogs; warmUp: () => void } {
     actionSheet: (items, cancelText) => later((w) => w.actionSheet(items, cancelText)),
     picker: (o) => later((w) => w.picker(o)),
     datePicker: (o) => later((w) => w.datePicker(o)),
+    areaPicker: (o) => later((w) => w.areaPicker(o)),
   }
   return { dialogs, warmUp: () => void widgets() }
 }

@@ -53,6 +53,7 @@ export function browserMedia(): Media {
         showImagePreview({ images: urls, startPosition: current, closeable: true, showIndex: options.indicator ?? true })
       })
     },
+    cropImage: (path, frame) => import('./crop').then((m) => m.cropImage(path, frame)),
     getImageInfo(src) {
       return new Promise((resolve, reject) => {
         const img = new Image()

@@ -7,13 +7,16 @@ import ActionSheet from 'vant/es/action-sheet/index'
 import Picker from 'vant/es/picker/index'
 import DatePicker from 'vant/es/date-picker/index'
 import Popup from 'vant/es/popup/index'
+import Area from 'vant/es/area/index'
+import { areaList } from '@vant/area-data'
+import 'vant/es/area/style'
 import 'vant/es/action-sheet/style'
 import 'vant/es/picker/style'
 import 'vant/es/date-picker/style'
 import 'vant/es/popup/style'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import type { DatePickerOptions, ModalOptions, ModalResult, PickerOptions, ToastOptions } from '../types'
+import type { AreaChoice, DatePickerOptions, ModalOptions, ModalResult, PickerOptions, ToastOptions } from '../types'
 
 export function toast({ title, icon = 'success', duration = 1500, position = 'middle' }: ToastOptions): void {
   // Vant's toast is a singleton, so this also ends a loading indicator.
@@ -108,6 +111,22 @@ export function datePicker(o: DatePickerOptions): Promise<string | null> {
         minDate: toDate(o.min) ?? new Date(1900, 0, 1),
         maxDate: toDate(o.max) ?? new Date(),
         onConfirm: ({ selectedValues }: { selectedValues: string[] }) => done(selectedValues.join('-')),
+        onCancel: () => done(null),
+      }),
+    ),
+  )
+}
+
+export function areaPicker(o: { title?: string } = {}): Promise<AreaChoice | null> {
+  return mountOnce<AreaChoice | null>((show, done) =>
+    h(Popup as Component, { show: show.value, position: 'bottom', round: true, teleport: 'body', 'onUpdate:show': (v: boolean) => !v && done(null) }, () =>
+      h(Area as Component, {
+        title: o.title,
+        areaList,
+        onConfirm: ({ selectedOptions }: { selectedOptions: ({ text: string; value: string } | undefined)[] }) => {
+          const picked = selectedOptions.filter((x): x is { text: string; value: string } => !!x)
+          done(picked.length ? { label: picked.map((x) => x.text).join(' '), value: picked[picked.length - 1].value } : null)
+        },
         onCancel: () => done(null),
       }),
     ),

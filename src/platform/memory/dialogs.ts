@@ -1,5 +1,5 @@
 // In-memory dialogs: records toasts and the loading indicator, lets a test answer modals and pickers.
-import type { ToastOptions, ModalOptions, ModalResult, PickerOptions, DatePickerOptions } from '../types'
+import type { AreaChoice, ToastOptions, ModalOptions, ModalResult, PickerOptions, DatePickerOptions } from '../types'
 
 interface Pending<O, R> {
   options: O
@@ -16,6 +16,7 @@ export class MemoryDialogs {
   readonly actionSheets: Pending<string[], number | null>[] = []
   readonly pickers: Pending<PickerOptions, number | null>[] = []
   readonly datePickers: Pending<DatePickerOptions, string | null>[] = []
+  readonly areaPickers: Pending<{ title?: string }, AreaChoice | null>[] = []
 
   /** Texts of all toasts, in order. */
   get toastTexts(): string[] {
@@ -65,6 +66,9 @@ export class MemoryDialogs {
   }
   datePicker(options: DatePickerOptions): Promise<string | null> {
     return pending(this.datePickers, options)
+  }
+  areaPicker(options: { title?: string } = {}): Promise<AreaChoice | null> {
+    return pending(this.areaPickers, options)
   }
 }
 

@@ -1,5 +1,5 @@
 // In-memory media pickers: a test sets what the next pick yields.
-import type { PickedFile, PickedVideo, Media } from '../types'
+import type { CropFrame, PickedFile, PickedVideo, Media } from '../types'
 
 export class MemoryMedia implements Media {
   /** What the next image pick yields; empty = cancelled. */
@@ -8,6 +8,9 @@ export class MemoryMedia implements Media {
   readonly imagePicks: { count: number; sourceType?: string[] }[] = []
   readonly previews: { urls: string[]; current?: number; indicator?: boolean }[] = []
   imageSize = { width: 750, height: 750 }
+  /** Every crop asked for; `nextCrop` is what the next one yields (null = cancelled). */
+  readonly crops: { path: string; frame: CropFrame }[] = []
+  nextCrop: PickedFile | null = null
 
   async chooseImage(options: { count: number; sourceType?: string[] }): Promise<PickedFile[]> {
     this.imagePicks.push({ count: options.count, sourceType: options.sourceType })
@@ -25,5 +28,11 @@ export class MemoryMedia implements Media {
   }
   async getImageInfo(): Promise<{ width: number; height: number }> {
     return this.imageSize
+  }
+  async cropImage(path: string, frame: CropFrame): Promise<PickedFile | null> {
+    this.crops.push({ path, frame })
+    const crop = this.nextCrop
+    this.nextCrop = null
+    return crop
   }
 }
