@@ -51,6 +51,9 @@ const coreImports = {
 // Tests and the test harness stand in for the browser, so they may touch it.
 const TESTS = ['**/*.test.ts', 'src/testing/**']
 
+// One import style: paths relative to the importing file.
+const RELATIVE_ONLY = { selector: 'ImportDeclaration[source.value=/^@\\//]', message: "Import by a relative path, not the '@/' alias." }
+
 // The route table names each page's lazy loader; it may write `import('…vue')`, never a static import.
 const ROUTE_TABLE = ['src/navigation/routes.ts']
 
@@ -67,6 +70,10 @@ export default defineConfigWithVueTs(
       'vue/html-self-closing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'e2e/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', RELATIVE_ONLY] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
@@ -88,6 +95,7 @@ export default defineConfigWithVueTs(
       'no-restricted-imports': ['error', { paths: coreImports.paths, patterns: [...vantCallImports.patterns, ...coreImports.patterns] }],
       'no-restricted-syntax': [
         'error',
+        RELATIVE_ONLY,
         { selector: 'ImportExpression[source.value=/\\.vue$/]', message: CORE_MESSAGE },
         { selector: 'ImportExpression[source.value=/^(vant|@vant)(\\/|$)/]', message: CORE_MESSAGE },
       ],
@@ -96,7 +104,7 @@ export default defineConfigWithVueTs(
   {
     files: ROUTE_TABLE,
     rules: {
-      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/^(vant|@vant)(\\/|$)/]', message: CORE_MESSAGE }],
+      'no-restricted-syntax': ['error', RELATIVE_ONLY, { selector: 'ImportExpression[source.value=/^(vant|@vant)(\\/|$)/]', message: CORE_MESSAGE }],
     },
   },
 )

@@ -68,6 +68,7 @@ export interface RequestDefaults {
   /** A falsy result cancels the request; an options record is what gets sent. */
   beforeSend: (options: SendOptions) => MaybePromise<SendOptions | false | null | undefined | void>
   /** Runs on every HTTP 200 answer; its result is what `ajax` resolves with. */
+  // The hook's name is part of the request client's contract (kept on purpose, see docs/glossary.md).
   beforeFinsh: (result: TransportResult) => MaybePromise<any>
 }
 
@@ -81,6 +82,7 @@ export interface UploadDefaults {
 export interface SharedDefaults {
   defaultReq: RequestDefaults
   defaultUp: UploadDefaults
+  /** The base address; the name is fixed by its callers (kept on purpose, see docs/glossary.md). */
   baseuUrl: string
 }
 

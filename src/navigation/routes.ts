@@ -115,6 +115,7 @@ const TABLE = {
   'login': page('pages/public/login', '登录', true, dark(), () => import('../pages/public/login/login.vue'), ['from']),
   'register': page('pages/public/register', '注册', true, dark(), () => import('../pages/public/register/register.vue'), ['page_type']),
   'forget-password': page('pages/public/forget-password', '忘记密码', true, dark(), () => import('../pages/public/forget-password/forget-password.vue')),
+  // Route names `agreenment`, `activity-sigin` and `moddle` are fixed by links and stored data (kept on purpose, see docs/glossary.md).
   'agreenment': page('pages/public/agreenment', '用户协议', true, bar('用户协议'), () => import('../pages/public/agreenment/agreenment.vue'), ['page_title', 'page_type', 'activity_id']),
   'setting': page('pages/public/setting', '设置', false, bar('设置'), () => import('../pages/public/setting/setting.vue')),
   'change-password': page('pages/public/change-password', '修改密码', true, bar('修改密码'), () => import('../pages/public/change-password/change-password.vue')),

@@ -272,6 +272,7 @@ export interface Runtime {
 /** Payloads of the app-wide events. */
 export type AppEvents = {
   attention: { id: number | string; status: number | string }
+  // The `updata…` event names are fixed by the screens that raise and hear them (kept on purpose, see docs/glossary.md).
   updataCommentList: unknown
   updataGroupList: unknown
   updataMessage: number

@@ -1,4 +1,4 @@
-import { countStep, flipType, num } from '@/common/num'
+import { countStep, flipType, num } from '../../common/num'
 import type { RouteTarget } from '../listVideo/types'
 import type { FeedCard, FeedImage, ToggleKind } from './types'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Lazyload } from 'vant'
-import { createTestServices, envelope, flush, mountWith } from '@/testing'
+import { createTestServices, envelope, flush, mountWith } from '../../testing'
 import listItem from './listItem.vue'
 import type { FeedCard } from './types'
 

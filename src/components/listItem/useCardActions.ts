@@ -1,10 +1,10 @@
 // What a card's buttons do: the two toggles, deleting a post and voting for
 // an entry, each confirmed by the service before the card changes.
 import { shallowRef, watch } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import { replaceRow } from '@/common/rows'
-import { useAction } from '@/common/useAction'
+import { useServices } from '../../services'
+import { num } from '../../common/num'
+import { replaceRow } from '../../common/rows'
+import { useAction } from '../../common/useAction'
 import { TOGGLES, applyToggle, likeTypeFor } from './cards'
 import type { FeedCard, ToggleKind, VoteAnswer } from './types'
 

@@ -1,6 +1,6 @@
 // Where a card leads: its body, its poster, its tags, and the long press
 // reported to the list's holder.
-import { useServices } from '@/services'
+import { useServices } from '../../services'
 import type { VideoClassify } from '../listVideo/types'
 import { sortListRoute } from '../listVideo/rows'
 import { cardRoute, posterRoute } from './cards'

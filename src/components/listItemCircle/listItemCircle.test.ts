@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, envelope, flush, mountWith, withSetup } from '@/testing'
-import type { CirclePost } from '@/common/types'
+import { createTestServices, envelope, flush, mountWith, withSetup } from '../../testing'
+import type { CirclePost } from '../../common/types'
 import { useCircleCards } from './useCircleCards'
 import listItemCircle from './listItemCircle.vue'
 

@@ -1,12 +1,12 @@
 // What a circle post card does: opening the post, the picture preview of the
 // detail, the author's homepage and the like toggle, confirmed by the service.
 import { shallowRef, watch } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import { replaceRow } from '@/common/rows'
-import { useAction } from '@/common/useAction'
+import { useServices } from '../../services'
+import { num } from '../../common/num'
+import { replaceRow } from '../../common/rows'
+import { useAction } from '../../common/useAction'
 import { applyToggle, cardRoute, imagesOf, likeTypeFor, posterRoute } from '../listItem/cards'
-import type { CirclePost } from '@/common/types'
+import type { CirclePost } from '../../common/types'
 
 /** `skip_type` of a circle post's like, and the page type of its video. */
 export const CIRCLE_SKIP_TYPE = 2

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Lazyload } from 'vant'
-import { createTestServices, envelope, flush, mountWith } from '@/testing'
+import { createTestServices, envelope, flush, mountWith } from '../../testing'
 import listUser from './listUser.vue'
 import type { MemberEntry } from './types'
 

@@ -1,8 +1,8 @@
 import { shallowRef, watch } from 'vue'
-import { useServices } from '@/services'
-import { followRequest, othersListText } from '@/common/follow'
-import { replaceRow } from '@/common/rows'
-import { useAction } from '@/common/useAction'
+import { useServices } from '../../services'
+import { followRequest, othersListText } from '../../common/follow'
+import { replaceRow } from '../../common/rows'
+import { useAction } from '../../common/useAction'
 import type { AttentionAnswer, MemberEntry } from './types'
 
 export interface ListUserOptions {

@@ -1,4 +1,4 @@
-import { flag, num } from '@/common/num'
+import { flag, num } from '../../common/num'
 import type { RouteTarget, VideoClassify, VideoRow } from './types'
 
 /** Where tapping a row leads; null while choosing rows (the tap selects instead). */

@@ -1,5 +1,5 @@
 import { ref, shallowRef, watch } from 'vue'
-import { useServices } from '@/services'
+import { useServices } from '../../services'
 import { rowRoute, tagRoute, toggleCheck } from './rows'
 import type { VideoClassify, VideoRow } from './types'
 

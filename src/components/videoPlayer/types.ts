@@ -51,6 +51,7 @@ export type PlayerEmits = {
 /** What the hosting screen calls on the player. */
 export interface PlayerHandle {
   /** Take up new sources (defaults to the `srcList` input). */
+  /** Take up new sources; the name is fixed by the detail screens (kept on purpose, see docs/glossary.md). */
   changSrc(srcList?: VideoSource[]): void
   /** The hosting screen is shown again. */
   pageShow(): void

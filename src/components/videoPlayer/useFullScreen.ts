@@ -1,7 +1,7 @@
 // Full screen: entering and leaving it, the lock, the geometry of both
 // layouts, and the clock and battery of the full-screen title bar.
 import { computed, onScopeDispose, ref, type Ref } from 'vue'
-import type { Device, PlayerScreen } from '@/platform/types'
+import type { Device, PlayerScreen } from '../../platform/types'
 import {
   batteryFill,
   clockText,

@@ -1,7 +1,7 @@
 // Outside the picture: picture-in-picture, and the system's media controls
 // (lock screen, headset, notification) with the title and poster of the video.
 import { onMounted, onScopeDispose, ref, watch, type Ref } from 'vue'
-import type { MediaSessionHandle, PlayerScreen } from '@/platform/types'
+import type { MediaSessionHandle, PlayerScreen } from '../../platform/types'
 import type { PlayerProps } from './types'
 
 export interface MediaControlsOptions {

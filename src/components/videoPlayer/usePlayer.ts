@@ -1,8 +1,8 @@
 // The player control, put together from its concerns. The view binds the
 // four groups; the hosting screen reaches only changSrc, pageShow and getCurrent.
 import { onMounted, onScopeDispose, reactive, type Ref, type UnwrapNestedRefs } from 'vue'
-import { useServices } from '@/services'
-import type { PlayerScreen } from '@/platform/types'
+import { useServices } from '../../services'
+import type { PlayerScreen } from '../../platform/types'
 import { pickSource } from './player-logic'
 import { usePlayback } from './usePlayback'
 import { usePanels } from './usePanels'

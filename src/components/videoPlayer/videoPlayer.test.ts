@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import mitt from 'mitt'
-import { SERVICES } from '@/services'
-import type { AppEvents, SystemInfo } from '@/platform/types'
+import { SERVICES } from '../../services'
+import type { AppEvents, SystemInfo } from '../../platform/types'
 import videoPlayer from './videoPlayer.vue'
 import videoPlayerCopy from './videoPlayerCopy.vue'
-import { MemoryScreen } from '@/platform/memory'
+import { MemoryScreen } from '../../platform/memory'
 import type { PlayerHandle, VideoSource } from './types'
 
 const SOURCES: VideoSource[] = [

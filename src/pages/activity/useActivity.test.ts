@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, envelope, flush, withSetup } from '@/testing'
-import { api } from '@/endpoints'
-import type { ActivitySummary } from '@/common/activities'
+import { createTestServices, envelope, flush, withSetup } from '../../testing'
+import { api } from '../../endpoints'
+import type { ActivitySummary } from '../../common/activities'
 import { useActivity } from './useActivity'
 
 const PATH = api.activity_list.path

@@ -1,9 +1,9 @@
 // The activity tab: the banner, ongoing and past activities of one paged
 // answer, or the sign-in prompt for a visitor.
 import { ref, shallowRef } from 'vue'
-import { useServices } from '@/services'
-import { usePagedList } from '@/components/paged-list'
-import type { ActivitySummary } from '@/common/activities'
+import { useServices } from '../../services'
+import { usePagedList } from '../../components/pagedList'
+import type { ActivitySummary } from '../../common/activities'
 
 export function useActivity() {
   const { ajax, api, cache, nav } = useServices()

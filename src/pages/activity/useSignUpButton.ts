@@ -1,7 +1,7 @@
 // The "报名参加" button and the "规则" tab, shared by the showcase and the
 // sign-up landing screen.
-import { useServices } from '@/services'
-import { signUpOpen, todayOf } from '@/common/activities'
+import { useServices } from '../../services'
+import { signUpOpen, todayOf } from '../../common/activities'
 
 export const LATE = '来晚了，活动已经过期'
 

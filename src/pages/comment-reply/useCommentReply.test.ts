@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestServices, envelope, flush, withSetup, type TestContext } from '@/testing'
-import type { CommentRecord, UserInfo } from '@/common/types'
+import { createTestServices, envelope, flush, withSetup, type TestContext } from '../../testing'
+import type { CommentRecord, UserInfo } from '../../common/types'
 import { useCommentReply } from './useCommentReply'
 
 const AUTHOR = { user_id: 7, user_group: 2, user_status: 1, is_perfect: 1 }

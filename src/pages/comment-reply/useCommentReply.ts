@@ -1,14 +1,14 @@
 // The replies to one comment, of a circle post (page_type 1) or of a video
 // (page_type 2): the parent at the top, the replies paged, the reply box.
 import { ref, shallowRef } from 'vue'
-import { useServices } from '@/services'
-import { countStep, flipType, num } from '@/common/num'
-import { replaceRow } from '@/common/rows'
-import { useAction } from '@/common/useAction'
-import type { CommentRecord } from '@/common/types'
-import { usePagedEndpoint } from '@/components/paged-list'
-import { parseRecordParam } from '@/navigation/params'
-import { usePageParams } from '@/navigation/usePage'
+import { useServices } from '../../services'
+import { countStep, flipType, num } from '../../common/num'
+import { replaceRow } from '../../common/rows'
+import { useAction } from '../../common/useAction'
+import type { CommentRecord } from '../../common/types'
+import { usePagedEndpoint } from '../../components/pagedList'
+import { parseRecordParam } from '../../navigation/params'
+import { usePageParams } from '../../navigation/usePage'
 import { useFreshAuthorGate, useSendComment } from './useSendComment'
 
 export const REPLY_LIST = Object.freeze({ size: 20, noMoreSize: 1, down: { use: false }, empty: { tip: '暂无评论' } })

@@ -1,10 +1,10 @@
 // Sending a comment or a reply: the author gate, the blank check, one request
 // at a time, and what a person sees once the service took it.
 import { ref, type Ref } from 'vue'
-import { useServices } from '@/services'
-import { useAction } from '@/common/useAction'
-import type { AuthorGateOptions } from '@/common/checks'
-import type { Endpoint, UserInfo } from '@/common/types'
+import { useServices } from '../../services'
+import { useAction } from '../../common/useAction'
+import type { AuthorGateOptions } from '../../common/checks'
+import type { Endpoint, UserInfo } from '../../common/types'
 
 export const EMPTY_COMMENT_TOAST = '请输入您想要说出的话'
 export const COMMENTED_TOAST = '评论成功'

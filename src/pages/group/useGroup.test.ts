@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { createTestServices, envelope, flush, withSetup } from '@/testing'
+import { createTestServices, envelope, flush, withSetup } from '../../testing'
 import { useGroup } from './useGroup'
 import { useGroupList } from './components/useGroupList'
 

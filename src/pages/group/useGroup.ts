@@ -1,8 +1,8 @@
 // The circle tab: the category tabs ("精选" first), the current page, the
 // search icon and the publish button behind a fresh author check.
 import { ref, shallowRef } from 'vue'
-import { useServices } from '@/services'
-import type { CircleCategory, UserInfo } from '@/common/types'
+import { useServices } from '../../services'
+import type { CircleCategory, UserInfo } from '../../common/types'
 
 export const FEATURED: CircleCategory = Object.freeze({ id: -1, name: '精选' })
 

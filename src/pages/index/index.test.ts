@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Lazyload } from 'vant'
-import { createTestServices, demoUser, envelope, flush, mountWith, withSetup, type TestContext } from '@/testing'
+import { createTestServices, demoUser, envelope, flush, mountWith, withSetup, type TestContext } from '../../testing'
 import index from './index.vue'
 import { useIndex } from './useIndex'
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { useServices } from '@/services'
+import { useServices } from '../../services'
 
 export const SIGNED_OUT_OPTION = Object.freeze({ tip: '您还没有登录', btnText: '登录' })
 

@@ -1,8 +1,8 @@
 // What the three notification screens share: the list settings and how a
 // category's rows look and lead.
-import { num } from '@/common/num'
-import type { NoticeRow } from '@/common/types'
-import type { RouteTarget } from '@/navigation/routes'
+import { num } from '../../common/num'
+import type { NoticeRow } from '../../common/types'
+import type { RouteTarget } from '../../navigation/routes'
 
 export const NOTICE_LIST = Object.freeze({ size: 20, noMoreSize: 10, down: { use: false } })
 

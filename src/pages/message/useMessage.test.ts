@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, demoUser, envelope, flush, withSetup, type TestContext } from '@/testing'
-import type { NoticeRow } from '@/common/types'
+import { createTestServices, demoUser, envelope, flush, withSetup, type TestContext } from '../../testing'
+import type { NoticeRow } from '../../common/types'
 import { useMessage } from './useMessage'
 import { useSystemList } from './system-list/useSystemList'
 import { useMsgDetail } from './msg-detail/useMsgDetail'

@@ -1,8 +1,8 @@
 import { onScopeDispose, watch } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import type { NoticeCategory } from '@/common/types'
-import { usePagedEndpoint } from '@/components/paged-list'
+import { useServices } from '../../services'
+import { num } from '../../common/num'
+import type { NoticeCategory } from '../../common/types'
+import { usePagedEndpoint } from '../../components/pagedList'
 import { NOTICE_LIST } from './notices'
 
 /** The notifications tab: the categories with their unread counts. */

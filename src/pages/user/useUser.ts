@@ -1,10 +1,10 @@
 // The me tab: the member's header, counters and the rows the record allows.
 import { computed, shallowRef } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import { onPageShow } from '@/navigation/usePage'
-import type { RouteTarget } from '@/navigation/routes'
-import type { UserInfo } from '@/common/types'
+import { useServices } from '../../services'
+import { num } from '../../common/num'
+import { onPageShow } from '../../navigation/usePage'
+import type { RouteTarget } from '../../navigation/routes'
+import type { UserInfo } from '../../common/types'
 
 export const WAITING_TEXT = '您的作者申请已提交，届时我们以消息提醒方式把审核结果发给您，请注意查收。'
 

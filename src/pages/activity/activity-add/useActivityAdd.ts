@@ -1,9 +1,9 @@
 // The video picker: the author's own videos, one of which may be chosen and
 // handed back to the sign-up form as `select_add`.
-import { useServices } from '@/services'
-import { usePagedEndpoint } from '@/components/paged-list'
-import type { ChoiceRow } from '@/common/activities'
-import type { VideoRow } from '@/components/listVideo/types'
+import { useServices } from '../../../services'
+import { usePagedEndpoint } from '../../../components/pagedList'
+import type { ChoiceRow } from '../../../common/activities'
+import type { VideoRow } from '../../../components/listVideo/types'
 
 /** The `list_id`s of the chosen rows, joined by ","; empty when none is chosen. */
 export function chosenIds(rows: readonly ChoiceRow[]): string {

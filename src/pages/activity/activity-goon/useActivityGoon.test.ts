@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, envelope, flush, withSetup } from '@/testing'
-import { api } from '@/endpoints'
+import { createTestServices, envelope, flush, withSetup } from '../../../testing'
+import { api } from '../../../endpoints'
 import { useActivityGoon } from './useActivityGoon'
 
 const activity = (subject_color: string) => ({

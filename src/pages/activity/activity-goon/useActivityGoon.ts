@@ -1,8 +1,8 @@
 // The sign-up landing screen: an activity's sign-up block on its own.
 import { computed, shallowRef } from 'vue'
-import { useServices } from '@/services'
-import { usePageParams } from '@/navigation/usePage'
-import { safeColor, type ActivityInfo } from '@/common/activities'
+import { useServices } from '../../../services'
+import { usePageParams } from '../../../navigation/usePage'
+import { safeColor, type ActivityInfo } from '../../../common/activities'
 import { useSignUpButton } from '../useSignUpButton'
 
 export function useActivityGoon() {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Lazyload } from 'vant'
-import { createTestServices, envelope, flush, mountWith, withSetup } from '@/testing'
-import { api } from '@/endpoints'
-import type { ActivityDetail, ActivityEntry } from '@/common/activities'
-import type { PublicConfig, UserInfo } from '@/common/types'
+import { createTestServices, envelope, flush, mountWith, withSetup } from '../../../testing'
+import { api } from '../../../endpoints'
+import type { ActivityDetail, ActivityEntry } from '../../../common/activities'
+import type { PublicConfig, UserInfo } from '../../../common/types'
 import activityShow from './activity-show.vue'
 import { useActivityShow } from './useActivityShow'
 

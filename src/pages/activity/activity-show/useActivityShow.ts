@@ -1,10 +1,10 @@
 // The showcase: one activity in its stage, reloaded with every page of its
 // entries; sign-up in stage 1, voting on the cards in stage 2, ranks in 3.
 import { computed, shallowRef, watch } from 'vue'
-import { useServices } from '@/services'
-import { usePagedList } from '@/components/paged-list'
-import { usePageParams } from '@/navigation/usePage'
-import { asCards, isStage, safeColor, type ActivityEntry, type ActivityInfo, type ActivityJuror } from '@/common/activities'
+import { useServices } from '../../../services'
+import { usePagedList } from '../../../components/pagedList'
+import { usePageParams } from '../../../navigation/usePage'
+import { asCards, isStage, safeColor, type ActivityEntry, type ActivityInfo, type ActivityJuror } from '../../../common/activities'
 import { useSignUpButton } from '../useSignUpButton'
 
 export function useActivityShow() {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestServices, envelope, flush, withSetup } from '@/testing'
-import { api } from '@/endpoints'
-import type { ChoiceRow } from '@/common/activities'
+import { createTestServices, envelope, flush, withSetup } from '../../../testing'
+import { api } from '../../../endpoints'
+import type { ChoiceRow } from '../../../common/activities'
 import { useActivityAdd } from '../activity-add/useActivityAdd'
 import { useActivitySigin } from './useActivitySigin'
 

@@ -1,9 +1,9 @@
 // The sign-up form: the video chosen on the picker (through `select_add`),
 // the entry name, and one submission at a time.
 import { onScopeDispose, ref } from 'vue'
-import { useServices } from '@/services'
-import { useAction } from '@/common/useAction'
-import { usePageParams } from '@/navigation/usePage'
+import { useServices } from '../../../services'
+import { useAction } from '../../../common/useAction'
+import { usePageParams } from '../../../navigation/usePage'
 
 export const NO_VIDEO = '请选择参赛作品'
 export const NO_NAME = '请输入作品名称'

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { Lazyload } from 'vant'
-import { createTestServices, envelope, flush, mountWith } from '@/testing'
-import { api } from '@/endpoints'
-import type { EntryStatus } from '@/common/activities'
+import { createTestServices, envelope, flush, mountWith } from '../../../testing'
+import { api } from '../../../endpoints'
+import type { EntryStatus } from '../../../common/activities'
 import activityStatus from './activity-status.vue'
 
 const record = (extra: Partial<EntryStatus> = {}): EntryStatus => ({

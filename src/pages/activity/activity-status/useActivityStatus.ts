@@ -1,8 +1,8 @@
 // An entry's status: its dates, work, votes and, once ended, rank and medal.
 import { shallowRef } from 'vue'
-import { useServices } from '@/services'
-import { usePageParams } from '@/navigation/usePage'
-import { isStage, type EntryStatus } from '@/common/activities'
+import { useServices } from '../../../services'
+import { usePageParams } from '../../../navigation/usePage'
+import { isStage, type EntryStatus } from '../../../common/activities'
 
 export function useActivityStatus() {
   const { ajax, api, nav } = useServices()

@@ -1,10 +1,10 @@
 // One category's posts: loads the first time its page is shown, and again
 // from page 1 when a comment posted anywhere changes the counts.
 import { onScopeDispose, watch } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import { usePagedEndpoint } from '@/components/paged-list'
-import type { CircleCategory, CirclePost } from '@/common/types'
+import { useServices } from '../../../services'
+import { num } from '../../../common/num'
+import { usePagedEndpoint } from '../../../components/pagedList'
+import type { CircleCategory, CirclePost } from '../../../common/types'
 
 export const GROUP_LIST = Object.freeze({ size: 10, noMoreSize: 4 })
 export const GROUP_EMPTY = Object.freeze({ tip: '~ 空空如也 ~' })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestServices, envelope, flush, withSetup } from '@/testing'
-import type { UserInfo } from '@/common/types'
+import { createTestServices, envelope, flush, withSetup } from '../../../testing'
+import type { UserInfo } from '../../../common/types'
 import { useGroupDetail } from './useGroupDetail'
 
 const AUTHOR = { user_id: 7, user_group: 2, user_status: 1, is_perfect: 1 }

@@ -1,13 +1,13 @@
 // One picture post of a circle with its first-level comments and the
 // comment box; replies open on the reply screen.
 import { onScopeDispose, ref, shallowRef } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import type { CirclePost, CommentRecord } from '@/common/types'
-import { usePagedEndpoint } from '@/components/paged-list'
-import { usePageParams } from '@/navigation/usePage'
-import { REPLY_LIST } from '@/pages/comment-reply/useCommentReply'
-import { useFreshAuthorGate, useSendComment } from '@/pages/comment-reply/useSendComment'
+import { useServices } from '../../../services'
+import { num } from '../../../common/num'
+import type { CirclePost, CommentRecord } from '../../../common/types'
+import { usePagedEndpoint } from '../../../components/pagedList'
+import { usePageParams } from '../../../navigation/usePage'
+import { REPLY_LIST } from '../../comment-reply/useCommentReply'
+import { useFreshAuthorGate, useSendComment } from '../../comment-reply/useSendComment'
 
 export function useGroupDetail() {
   const { ajax, api, events, nav } = useServices()

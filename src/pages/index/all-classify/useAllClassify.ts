@@ -1,6 +1,6 @@
 // The category overview: every category as a picture tile.
 import { shallowRef } from 'vue'
-import { useServices } from '@/services'
+import { useServices } from '../../../services'
 import type { CategoryTile } from '../types'
 
 export function useAllClassify() {

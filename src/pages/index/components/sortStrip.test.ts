@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Lazyload } from 'vant'
-import { createTestServices, mountWith } from '@/testing'
+import { createTestServices, mountWith } from '../../../testing'
 import sortStrip from './sortStrip.vue'
 
 function touch(type: string, x: number, y: number) {

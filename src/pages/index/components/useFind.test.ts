@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, envelope, flush, withSetup } from '@/testing'
+import { createTestServices, envelope, flush, withSetup } from '../../../testing'
 import { tilesOf, useFind } from './useFind'
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, k) => ({ id: from + k, video_name: 'v' + (from + k), video_image: '' }))

@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import { usePagedEndpoint, type ListDriver } from '@/components/paged-list'
-import type { VideoRow } from '@/components/listVideo'
+import { useServices } from '../../../services'
+import { num } from '../../../common/num'
+import { usePagedEndpoint, type ListDriver } from '../../../components/pagedList'
+import type { VideoRow } from '../../../components/listVideo'
 import type { BannerRecord, CategoryColumn, CategoryTile } from '../types'
 
 export const FIND_LIST = Object.freeze({ size: 10, noMoreSize: 5 })

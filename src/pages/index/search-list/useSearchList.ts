@@ -1,8 +1,8 @@
 // The results screen: the keyword as searched and the two sub-tabs.
 import { ref } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import { usePageParams } from '@/navigation/usePage'
+import { useServices } from '../../../services'
+import { num } from '../../../common/num'
+import { usePageParams } from '../../../navigation/usePage'
 
 export const SUB_TABS = ['作品', '作者'] as const
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { createTestServices, envelope, flush, withSetup } from '@/testing'
+import { createTestServices, envelope, flush, withSetup } from '../../../testing'
 import { useSearchVideo } from './useSearchVideo'
 
 const works = (n: number) => Array.from({ length: n }, (_, k) => ({ id: k + 1, video_name: '作品' + k, circle_type: 1 }))

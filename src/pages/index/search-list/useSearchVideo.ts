@@ -1,10 +1,10 @@
 // Results of one search: works or authors of the keyword, from the video or
 // the circle search. A sub-tab switch or a follow change starts at page 1.
 import { computed, onScopeDispose, watch } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import type { FeedCard, MemberEntry } from '@/common/types'
-import { usePagedList } from '@/components/paged-list'
+import { useServices } from '../../../services'
+import { num } from '../../../common/num'
+import type { FeedCard, MemberEntry } from '../../../common/types'
+import { usePagedList } from '../../../components/pagedList'
 
 export const SEARCH_LIST = Object.freeze({ size: 10, noMoreSize: 5, down: { use: false }, empty: { tip: '~ 暂无相关内容 ~' } })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, flush, withSetup } from '@/testing'
+import { createTestServices, flush, withSetup } from '../../../testing'
 import { useSearch } from './useSearch'
 
 function openSearch(stored?: unknown, page_type = '1') {

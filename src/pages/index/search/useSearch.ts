@@ -1,10 +1,10 @@
 // The search screen: the keyword, the history kept on the phone (newest
 // first, each text once), and opening the results.
 import { ref, shallowRef } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import { pushHistory } from '@/common/cache'
-import { usePageParams } from '@/navigation/usePage'
+import { useServices } from '../../../services'
+import { num } from '../../../common/num'
+import { pushHistory } from '../../../common/cache'
+import { usePageParams } from '../../../navigation/usePage'
 
 export const EMPTY_KEYWORD_TOAST = '请输入搜索内容'
 

@@ -2,11 +2,11 @@
 // of the month the calendar shows.
 import { ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import { useAction } from '@/common/useAction'
-import { onPageShow } from '@/navigation/usePage'
-import type { SignAnswer } from '@/common/types'
+import { useServices } from '../../../services'
+import { num } from '../../../common/num'
+import { useAction } from '../../../common/useAction'
+import { onPageShow } from '../../../navigation/usePage'
+import type { SignAnswer } from '../../../common/types'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, envelope, flush, mountWith, withSetup } from '@/testing'
+import { createTestServices, envelope, flush, mountWith, withSetup } from '../../../testing'
 import { useAllClassify } from '../all-classify/useAllClassify'
 import sortList from './sort-list.vue'
 import { useSortList } from './useSortList'

@@ -1,9 +1,9 @@
 // One category's videos, with the category's name in the title bar.
-import { useServices } from '@/services'
-import type { VideoRow } from '@/common/types'
-import { usePagedEndpoint } from '@/components/paged-list'
-import { decodeParam } from '@/navigation/params'
-import { usePageParams } from '@/navigation/usePage'
+import { useServices } from '../../../services'
+import type { VideoRow } from '../../../common/types'
+import { usePagedEndpoint } from '../../../components/pagedList'
+import { decodeParam } from '../../../navigation/params'
+import { usePageParams } from '../../../navigation/usePage'
 
 export const SORT_LIST = Object.freeze({ size: 10, noMoreSize: 5, empty: { tip: '~ 空空如也 ~' } })
 

@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import type { NoticeDetail } from '@/common/types'
-import { usePageParams } from '@/navigation/usePage'
+import { useServices } from '../../../services'
+import { num } from '../../../common/num'
+import type { NoticeDetail } from '../../../common/types'
+import { usePageParams } from '../../../navigation/usePage'
 
 /** One notification in full. */
 export function useMsgDetail() {

@@ -1,8 +1,8 @@
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import type { NoticeRow } from '@/common/types'
-import { usePagedList } from '@/components/paged-list'
-import { usePageParams } from '@/navigation/usePage'
+import { useServices } from '../../../services'
+import { num } from '../../../common/num'
+import type { NoticeRow } from '../../../common/types'
+import { usePagedList } from '../../../components/pagedList'
+import { usePageParams } from '../../../navigation/usePage'
 import { NOTICE_LIST, noticeForm, noticeTarget } from '../notices'
 
 /** The notifications of one category. */

@@ -1,10 +1,10 @@
 // The profile form: picture, name, birthday, place and introduction, all
 // required; saved, re-read, and then the user tab.
 import { reactive } from 'vue'
-import { useServices } from '@/services'
-import { useAction } from '@/common/useAction'
-import { useLater } from '@/common/later'
-import { cropAndUpload, cropShape } from '@/common/cropUpload'
+import { useServices } from '../../../services'
+import { useAction } from '../../../common/useAction'
+import { useLater } from '../../../common/later'
+import { cropAndUpload, cropShape } from '../../../common/cropUpload'
 
 export const UNCHOSEN = '请选择'
 const SAVED_TOAST = 600

@@ -1,11 +1,11 @@
 // The author application: the member's form (page_type 1 and 2) and the
 // reviewer's read-only view of one application (page_type 3).
 import { reactive, ref } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import type { UserInfo } from '@/common/types'
-import { cropAndUpload, cropShape } from '@/common/cropUpload'
-import { usePageParams } from '@/navigation/usePage'
+import { useServices } from '../../../services'
+import { num } from '../../../common/num'
+import type { UserInfo } from '../../../common/types'
+import { cropAndUpload, cropShape } from '../../../common/cropUpload'
+import { usePageParams } from '../../../navigation/usePage'
 import { useReviewGuard } from '../privilege/useReviewGuard'
 import { DECISION, useDecision } from '../privilege-video/useDecision'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { Lazyload } from 'vant'
-import { createTestServices, envelope, flush, mountWith } from '@/testing'
-import { api } from '@/endpoints'
-import type { MyEntry } from '@/common/activities'
+import { createTestServices, envelope, flush, mountWith } from '../../../testing'
+import { api } from '../../../endpoints'
+import type { MyEntry } from '../../../common/activities'
 import myActivity from './my-activity.vue'
 
 const entry = (extra: Partial<MyEntry> = {}): MyEntry => ({

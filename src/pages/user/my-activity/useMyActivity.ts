@@ -1,7 +1,7 @@
 // The author's own entries as activity rows.
-import { useServices } from '@/services'
-import { usePagedList } from '@/components/paged-list'
-import type { MyEntry, MyEntryRow } from '@/common/activities'
+import { useServices } from '../../../services'
+import { usePagedList } from '../../../components/pagedList'
+import type { MyEntry, MyEntryRow } from '../../../common/activities'
 
 /** An entry as an activity row: the activity's picture and title take the cover and title. */
 export const entryRow = (e: MyEntry): MyEntryRow => ({ ...e, id: e.activity_record_id, video_image: e.image, video_name: e.activity_title })

@@ -1,10 +1,10 @@
 // A member's follows or fans, with follow buttons that act only on one's own lists.
 import { onScopeDispose } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import { usePagedEndpoint } from '@/components/paged-list'
-import { usePageParams } from '@/navigation/usePage'
-import type { MemberEntry } from '@/components/listUser/types'
+import { useServices } from '../../../services'
+import { num } from '../../../common/num'
+import { usePagedEndpoint } from '../../../components/pagedList'
+import { usePageParams } from '../../../navigation/usePage'
+import type { MemberEntry } from '../../../components/listUser/types'
 
 export function fansTitle(kind: 1 | 2, isMe: boolean): string {
   return (isMe ? '我的' : 'TA的') + (kind === 1 ? '关注' : '粉丝')

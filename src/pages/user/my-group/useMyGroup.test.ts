@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { createTestServices, envelope, flush, mountWith } from '@/testing'
-import { PAGE_CONTEXT } from '@/navigation/usePage'
+import { createTestServices, envelope, flush, mountWith } from '../../../testing'
+import { PAGE_CONTEXT } from '../../../navigation/usePage'
 import myGroup from './my-group.vue'
 
 const posts = [

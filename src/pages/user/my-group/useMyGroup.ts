@@ -1,10 +1,10 @@
 // The author's own circle posts, with their review state; reloaded quietly
 // each time the screen comes back on top.
 import { inject, watch } from 'vue'
-import { useServices } from '@/services'
-import type { CirclePost } from '@/common/types'
-import { usePagedEndpoint } from '@/components/paged-list'
-import { PAGE_CONTEXT } from '@/navigation/usePage'
+import { useServices } from '../../../services'
+import type { CirclePost } from '../../../common/types'
+import { usePagedEndpoint } from '../../../components/pagedList'
+import { PAGE_CONTEXT } from '../../../navigation/usePage'
 
 export const MY_GROUP_LIST = Object.freeze({ size: 10, noMoreSize: 4, empty: { tip: '~ 空空如也 ~', btnText: '去发布' } })
 

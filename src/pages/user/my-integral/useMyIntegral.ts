@@ -1,8 +1,8 @@
 // The member's points and the paged list of what changed them.
 import { ref } from 'vue'
-import { useServices } from '@/services'
-import { usePagedList } from '@/components/paged-list'
-import type { PointsEntry } from '@/common/types'
+import { useServices } from '../../../services'
+import { usePagedList } from '../../../components/pagedList'
+import type { PointsEntry } from '../../../common/types'
 
 export function useMyIntegral() {
   const { ajax, api, nav } = useServices()

@@ -1,12 +1,12 @@
 // Liked videos and watch history: one paged list, an edit mode switched from
 // the title bar, and deleting the ticked rows in one request.
 import { ref } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import { useAction } from '@/common/useAction'
-import { usePagedEndpoint } from '@/components/paged-list'
-import { usePageParams, useTitleButton } from '@/navigation/usePage'
-import type { VideoRow } from '@/components/listVideo/types'
+import { useServices } from '../../../services'
+import { num } from '../../../common/num'
+import { useAction } from '../../../common/useAction'
+import { usePagedEndpoint } from '../../../components/pagedList'
+import { usePageParams, useTitleButton } from '../../../navigation/usePage'
+import type { VideoRow } from '../../../components/listVideo/types'
 
 export type LoveRow = VideoRow & { list_id?: number | string }
 

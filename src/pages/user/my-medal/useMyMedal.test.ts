@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, envelope, flush, withSetup } from '@/testing'
-import { api } from '@/endpoints'
-import type { MedalRow } from '@/common/activities'
+import { createTestServices, envelope, flush, withSetup } from '../../../testing'
+import { api } from '../../../endpoints'
+import type { MedalRow } from '../../../common/activities'
 import { useMyMedal } from './useMyMedal'
 
 const PATH = api.user_activity_medal.path

@@ -1,9 +1,9 @@
 // A member's medals, titled for oneself or for someone else.
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import { usePagedEndpoint } from '@/components/paged-list'
-import { usePageParams } from '@/navigation/usePage'
-import type { MedalRow } from '@/common/activities'
+import { useServices } from '../../../services'
+import { num } from '../../../common/num'
+import { usePagedEndpoint } from '../../../components/pagedList'
+import { usePageParams } from '../../../navigation/usePage'
+import type { MedalRow } from '../../../common/activities'
 
 export function useMyMedal() {
   const { api, nav, session } = useServices()

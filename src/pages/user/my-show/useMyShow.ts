@@ -1,15 +1,15 @@
 // A member's homepage: the owner's header and follow button, their works as
 // feed cards, and on one's own page the background change and deletion.
 import { computed, inject, ref, shallowRef } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import { useAction } from '@/common/useAction'
-import { attentionText, followRequest, isFollowedStyle } from '@/common/follow'
-import { isEnvelope } from '@/http'
-import { usePagedList } from '@/components/paged-list'
-import { onPageShow, PAGE_CONTEXT, usePageParams } from '@/navigation/usePage'
-import type { AttentionAnswer, FeedCard, HomepageOwner } from '@/common/types'
-import type { LongTapPayload } from '@/components/listItem'
+import { useServices } from '../../../services'
+import { num } from '../../../common/num'
+import { useAction } from '../../../common/useAction'
+import { attentionText, followRequest, isFollowedStyle } from '../../../common/follow'
+import { isEnvelope } from '../../../http'
+import { usePagedList } from '../../../components/pagedList'
+import { onPageShow, PAGE_CONTEXT, usePageParams } from '../../../navigation/usePage'
+import type { AttentionAnswer, FeedCard, HomepageOwner } from '../../../common/types'
+import type { LongTapPayload } from '../../../components/listItem'
 
 export const NO_INTRO = '暂无简介'
 

@@ -1,9 +1,9 @@
 // One review queue: three state tabs, each showing its count once loaded,
 // and the entries of the current tab, page by page.
 import { onScopeDispose, reactive, ref } from 'vue'
-import { useServices } from '@/services'
-import { usePagedList } from '@/components/paged-list'
-import { usePageParams } from '@/navigation/usePage'
+import { useServices } from '../../../services'
+import { usePagedList } from '../../../components/pagedList'
+import { usePageParams } from '../../../navigation/usePage'
 import { queueKind, type QueueKind } from '../privilege/rights'
 import { useReviewGuard } from '../privilege/useReviewGuard'
 

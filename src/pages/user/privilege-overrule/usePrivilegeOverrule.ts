@@ -1,7 +1,7 @@
 // The reviewer's reason for a rejection; sent as typed, blanks and all.
 import { ref } from 'vue'
-import { useServices } from '@/services'
-import { usePageParams } from '@/navigation/usePage'
+import { useServices } from '../../../services'
+import { usePageParams } from '../../../navigation/usePage'
 import { queueKind } from '../privilege/rights'
 import { useReviewGuard } from '../privilege/useReviewGuard'
 import { useDecision } from '../privilege-video/useDecision'

@@ -1,10 +1,10 @@
 // Passing or rejecting one queue entry; shared by the video/circle detail and
 // the reviewer's view of an application.
 import { computed } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import { useAction } from '@/common/useAction'
-import { useLater } from '@/common/later'
+import { useServices } from '../../../services'
+import { num } from '../../../common/num'
+import { useAction } from '../../../common/useAction'
+import { useLater } from '../../../common/later'
 import type { QueueKind } from '../privilege/rights'
 
 export const DECISION = {

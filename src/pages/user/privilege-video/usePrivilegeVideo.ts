@@ -1,8 +1,8 @@
 // Review detail of an author's video or a circle post.
 import { ref, shallowRef } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import { usePageParams } from '@/navigation/usePage'
+import { useServices } from '../../../services'
+import { num } from '../../../common/num'
+import { usePageParams } from '../../../navigation/usePage'
 import { queueKind } from '../privilege/rights'
 import { useReviewGuard } from '../privilege/useReviewGuard'
 import { DECISION, useDecision } from './useDecision'

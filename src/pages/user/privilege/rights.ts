@@ -1,7 +1,7 @@
 // Who may open a review screen. The service refuses others too; the client
 // keeps them from even asking.
-import { num } from '@/common/num'
-import type { UserInfo } from '@/common/types'
+import { num } from '../../../common/num'
+import type { UserInfo } from '../../../common/types'
 
 export type QueueKind = 1 | 2 | 3
 

@@ -1,5 +1,5 @@
 // The review hub: one row per queue the reviewer's record allows, read once.
-import { useServices } from '@/services'
+import { useServices } from '../../../services'
 import { mayReview, QUEUES, type QueueKind } from './rights'
 import { useReviewGuard } from './useReviewGuard'
 

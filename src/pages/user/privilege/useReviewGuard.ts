@@ -1,4 +1,4 @@
-import { useServices } from '@/services'
+import { useServices } from '../../../services'
 import { mayReview, type QueueKind } from './rights'
 
 /**

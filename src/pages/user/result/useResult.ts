@@ -1,8 +1,8 @@
 // The outcome of an application or a submission: waiting, or rejected with
 // the way to apply again.
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import { usePageParams } from '@/navigation/usePage'
+import { useServices } from '../../../services'
+import { num } from '../../../common/num'
+import { usePageParams } from '../../../navigation/usePage'
 
 export function useResult() {
   const { nav } = useServices()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, envelope, flush, withSetup } from '@/testing'
+import { createTestServices, envelope, flush, withSetup } from '../../../../testing'
 import { useAuthor } from './useAuthor'
 
 const members = (n: number) => Array.from({ length: n }, (_, k) => ({ user_id: 100 + k, avatar: '', nickname: 'm' + k, is_attention: 1 }))

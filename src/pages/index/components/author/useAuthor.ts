@@ -1,7 +1,7 @@
 import { onScopeDispose } from 'vue'
-import { useServices } from '@/services'
-import { usePagedEndpoint } from '@/components/paged-list'
-import type { MemberEntry } from '@/components/listUser/types'
+import { useServices } from '../../../../services'
+import { usePagedEndpoint } from '../../../../components/pagedList'
+import type { MemberEntry } from '../../../../components/listUser/types'
 import { FEED_EMPTY } from '../recommend/useRecommend'
 
 export const AUTHOR_LIST = Object.freeze({ size: 20, noMoreSize: 10 })

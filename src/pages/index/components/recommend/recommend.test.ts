@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
-import { createTestServices, envelope, flush, withSetup } from '@/testing'
+import { createTestServices, envelope, flush, withSetup } from '../../../../testing'
 import { useRecommend } from './useRecommend'
 
 const cards = (n: number, from = 1) => Array.from({ length: n }, (_, k) => ({ id: from + k }))

@@ -1,8 +1,8 @@
 import { watch } from 'vue'
-import { useServices } from '@/services'
-import { num } from '@/common/num'
-import { usePagedEndpoint } from '@/components/paged-list'
-import type { FeedCard } from '@/components/listItem/types'
+import { useServices } from '../../../../services'
+import { num } from '../../../../common/num'
+import { usePagedEndpoint } from '../../../../components/pagedList'
+import type { FeedCard } from '../../../../components/listItem/types'
 
 export const RECOMMEND_LIST = Object.freeze({ size: 10, noMoreSize: 5 })
 export const FEED_EMPTY = Object.freeze({ tip: '~ 空空如也 ~', btnText: '去看看' })

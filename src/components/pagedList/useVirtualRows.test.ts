@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { Lazyload } from 'vant'
-import { createTestServices, flush, mountWith } from '@/testing'
+import { createTestServices, flush, mountWith } from '../../testing'
 import listItem from '../listItem/listItem.vue'
 import listVideo from '../listVideo/listVideo.vue'
 import type { FeedCard } from '../listItem/types'

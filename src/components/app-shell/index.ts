@@ -1,6 +1,0 @@
-export { default as pageStack } from './pageStack.vue'
-export { default as stackPage } from './stackPage.vue'
-export { default as titleBar } from './titleBar.vue'
-export { default as tabBar } from './tabBar.vue'
-export { default as pagePlaceholder } from './pagePlaceholder.vue'
-export { PAGE_CONTEXT, usePageParams, useTitleButton, type PageContext } from '../../navigation/usePage'

@@ -1,1 +1,0 @@
-export { default as author } from './author.vue'

@@ -1,1 +1,0 @@
-export { default as recommend } from './recommend.vue'
