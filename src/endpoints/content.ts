@@ -32,8 +32,8 @@ type Paged = { page?: number; pagesize?: number }
 type Toggle = { video_id: Id; like_type: Id; skip_type?: Id }
 
 export const content = {
-  type_list: { path: 'user/type_list', filter: true, description: '区域标签' },
-  user_perfect: { path: 'user/user_perfect', description: '成为作者' },
+  type_list: entry<{ country?: unknown; language?: unknown }>({ path: 'user/type_list', filter: true, description: '区域标签' }),
+  user_perfect: entry<{ user_info?: unknown }>({ path: 'user/user_perfect', description: '成为作者' }),
   banner: entry<BannerRecord[]>({ path: 'index/banner', filter: true, description: '首页轮播图' }),
   video_classify: { path: 'user/video_classify', filter: true, description: '首页专业分类' },
   find_video_list: entry<VideoRow[], { video_type?: Id } & Paged>({ path: 'index/index_video', filter: true, description: '首页视频列表-发现' }),
@@ -82,7 +82,7 @@ export const content = {
   user_video_choice: entry<ChoiceRow[], Paged>({ path: 'activity/user_video_choice', description: '添加视频列表' }),
   issue_activity: entry<ActionAnswer, { activity_id: Id; works_id: Id; works_name: string }>({ path: 'activity/issue_activity', description: '提交报名' }),
   activity_vote: entry<VoteAnswer, { activity_record_id: Id; activity_id?: Id }>({ path: 'activity/activity_vote', description: '活动投票' }),
-  activity_rule: { path: 'activity/activity_rule', description: '活动规则' },
+  activity_rule: entry<{ activity?: { content?: string } }>({ path: 'activity/activity_rule', description: '活动规则' }),
   user_join_activity: entry<MyEntry[], Paged>({ path: 'user/user_join_activity', description: '我的参赛' }),
   user_join_activity_details: entry<EntryStatus, { activity_record_id: Id }>({ path: 'user/user_join_activity_details', description: '我的参赛' }),
   classify_video_list: entry<VideoRow[], { video_classify_id: Id } & Paged>({ path: 'index/classify_video_list', description: '分类列表' }),
@@ -96,7 +96,7 @@ export const content = {
   privilege_video_check: { path: 'user/privilege_video_check', description: '申请视频审核' },
   privilege_circle_check: { path: 'user/privilege_circle_check', description: '申请圈子审核' },
   getToken: entry<{ token: string }>({ path: 'common/refresh', description: '聊天获取token' }),
-  user_classify: { path: 'user/user_classify  ', description: '作者分类标签' },
+  user_classify: entry<unknown>({ path: 'user/user_classify  ', description: '作者分类标签' }),
   get_video_comment: entry<CommentRecord[], { parent_id: Id } & Paged>({ path: 'index/get_video_comment', description: '视频评论' }),
   get_circle_info: entry<CommentRecord[], { parent_id: Id } & Paged>({ path: 'circle/get_circle_info', description: '圈子评论' }),
 } as const satisfies Record<string, Endpoint>

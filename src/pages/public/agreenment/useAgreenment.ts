@@ -20,14 +20,14 @@ export function useAgreenment() {
 
   function getData(): void {
     if (page_type.value === ACTIVITY_RULE) {
-      ajax<{ activity?: { content?: string } }>({
+      ajax({
         path: api.activity_rule,
         data: { activity_id: activity_id.value },
         success: (data) => (html.value = String(data?.activity?.content ?? '')),
       })
       return
     }
-    ajax<{ comment?: string }>({
+    ajax({
       path: api.agreement,
       data: { type: page_type.value },
       success: (data) => (html.value = String(data?.comment ?? '')),

@@ -3,7 +3,6 @@
 // come in memory from the social-login row.
 import { ref } from 'vue'
 import { useServices } from '../../../services'
-import type { UserInfo } from '../../../common/types'
 import { useLater } from '../../../common/later'
 import { requestChatToken, signInAndGoHome } from '../../../components/uniOauth/signIn'
 import type { SocialBinding } from '../../../components/uniOauth'
@@ -46,7 +45,7 @@ export function useBindPhone() {
     // Only WeChat accounts have a unionid.
     if (type.value === 'weixin') data.unionid = unionid.value
     sending.value = true
-    ajax<{ userinfo: UserInfo }>({
+    ajax({
       path: api.bind_phone,
       data,
       success: (answer, msg) => {

@@ -21,8 +21,9 @@ export const AGREEMENTS = {
   2: { page_title: '隐私政策', page_type: 2 },
 } as const
 
+/** What `login` answers; the record may be missing, which signs nobody in. */
 export interface LoginAnswer {
-  user_info: UserInfo
+  user_info?: UserInfo
 }
 
 export function useLogin() {
@@ -134,7 +135,7 @@ export function useLogin() {
     dialogs.showLoading(LOGGING_IN)
     indicatorUp = true
     // The request client replaces the indicator by its message on failure.
-    ajax<LoginAnswer>({ path: api.login, data, success: onSuccess, fail: () => (indicatorUp = false) })
+    ajax({ path: api.login, data, success: onSuccess, fail: () => (indicatorUp = false) })
   }
 
   function onSuccess(data: LoginAnswer, msg: string): void {

@@ -4,7 +4,6 @@ import { ref } from 'vue'
 import { useServices } from '../../../services'
 import { usePageParams } from '../../../navigation/usePage'
 import { num } from '../../../common/num'
-import type { UserInfo } from '../../../common/types'
 import { useSendCode } from '../login/useSendCode'
 import { AGREEMENTS, CONSENT_TOAST } from '../login/useLogin'
 import { useLater } from '../../../common/later'
@@ -46,7 +45,7 @@ export function useRegister() {
       return
     }
     sending.value = true
-    ajax<{ user_info: UserInfo }>({
+    ajax({
       path: api.register,
       data: { group_id: page_type.value, phone: account.value, password: password.value, code: verification.value },
       success: (data, msg) => {

@@ -92,14 +92,14 @@ export function useAuthorBecome() {
   const decision = useDecision(entry)
 
   function getArea(): void {
-    ajax<{ country?: unknown; language?: unknown }>({
+    ajax({
       path: api.type_list,
       success: (data) => {
         lists.country = choices(data?.country)
         lists.language = choices(data?.language)
       },
     })
-    ajax<unknown>({ path: api.user_classify, success: (data) => (lists.profession = choices(data)) })
+    ajax({ path: api.user_classify, success: (data) => (lists.profession = choices(data)) })
   }
 
   function getData(): void {
@@ -168,7 +168,7 @@ export function useAuthorBecome() {
     submitting.value = true
     let stored: unknown
     try {
-      const res = await ajax<{ user_info?: unknown }>({
+      const res = await ajax({
         path: api.user_perfect,
         promise: true,
         data: {
