@@ -9,6 +9,8 @@ import type { VideoRow } from '../listVideo/types'
 
 const cards = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, user_id: 40, nickname: '作者' + i, video_name: '视频' + i, circle_type: 2, video_image: [], video_like: 2, video_give: 2, collect: 0, like: 0, comment: 0 }) as unknown as FeedCard)
+const videoRows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, video_name: '视频' + i, video_image: '/media/covers/cover01.jpg', video_time: '00:09' }) as unknown as VideoRow)
 
 /** The feed's own scrolling box, 812 px tall as on the phone (happy-dom lays nothing out). */
 function inBox(list: unknown[], component: typeof listItem | typeof listVideo) {
@@ -33,7 +35,7 @@ const indexes = (wrapper: ReturnType<typeof inBox>['wrapper'], what: string) =>
 describe('long lists mount only the rows near the visible part', () => {
   it.each([
     ['feed cards', listItem, 'card', cards(500)],
-    ['video rows', listVideo, 'row', cards(500) as unknown as VideoRow[]],
+    ['video rows', listVideo, 'row', videoRows(500)],
   ] as const)('%s: 500 rows mount a screenful, the box keeps the whole height, and scrolling moves the window', async (_name, component, what, rows) => {
     const { wrapper, box } = inBox(rows as unknown[], component)
     await flush(5)
