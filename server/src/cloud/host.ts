@@ -225,16 +225,16 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
   })
 
   async function still(key: string, path: string, frame: FrameRequest): Promise<Buffer | null> {
-    const spec = frameSpec(frame, opts.media.durationOf(key) ?? 0)
-    if (!hasExecutable(settings.ffmpegPath)) return painter.paint(spec.width, spec.height)
-    const cached = join(framesDir, `${key}-${spec.offset}-${spec.width}x${spec.height}.jpg`)
+    const shot = frameSpec(frame, opts.media.durationOf(key) ?? 0)
+    if (!hasExecutable(settings.ffmpegPath)) return painter.paint(shot.width, shot.height)
+    const cached = join(framesDir, `${key}-${shot.offset}-${shot.width}x${shot.height}.jpg`)
     if (existsSync(cached)) return readFile(cached)
     const run = grabs.run(cached, async () => {
-      let body = await grabFrame(settings.ffmpegPath, path, spec)
+      let body = await grabFrame(settings.ffmpegPath, path, shot)
       // A video shorter than the offset yields nothing there; its first frame is the next best.
-      if (!body && spec.offset > 0) body = await grabFrame(settings.ffmpegPath, path, { ...spec, offset: 0 })
+      if (!body && shot.offset > 0) body = await grabFrame(settings.ffmpegPath, path, { ...shot, offset: 0 })
       if (body) await writeFile(cached, body)
-      return body ?? painter.paint(spec.width, spec.height)
+      return body ?? painter.paint(shot.width, shot.height)
     })
     return run
   }
