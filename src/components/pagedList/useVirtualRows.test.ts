@@ -41,7 +41,7 @@ describe('long lists mount only the rows near the visible part', () => {
     await flush(5)
     await nextTick()
     // The virtualiser settles on its own frames; a loaded machine may need more than a few ticks.
-    await vi.waitFor(() => expect(indexes(wrapper, what).length).toBeGreaterThan(2))
+    await vi.waitFor(() => expect(indexes(wrapper, what).length).toBeGreaterThan(2), { timeout: 5000 })
     const first = indexes(wrapper, what)
     expect(first[0]).toBe(0)
     expect(first.length).toBeLessThan(40)
@@ -52,13 +52,13 @@ describe('long lists mount only the rows near the visible part', () => {
     box.dispatchEvent(new Event('scroll'))
     await flush(5)
     await nextTick()
-    await vi.waitFor(() => expect(Math.min(...indexes(wrapper, what))).toBeGreaterThan(200))
+    await vi.waitFor(() => expect(Math.min(...indexes(wrapper, what))).toBeGreaterThan(200), { timeout: 5000 })
     const later = indexes(wrapper, what)
     expect(later.length).toBeLessThan(40)
     expect(Math.min(...later)).toBeGreaterThan(200)
     expect(Math.max(...later)).toBeLessThan(300)
     wrapper.unmount()
-  })
+  }, 20_000) // mounting 500 rows through the real card views is heavy on a loaded machine
 
   it('a list laid out by its page, with no scrolling box of its own, renders every row', async () => {
     const wrapper = mountWith(listItem, createTestServices(), { props: { list: cards(40) }, global: { plugins: [Lazyload] } })
