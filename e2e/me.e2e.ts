@@ -71,11 +71,16 @@ test('an author changes the homepage background, deletes a work, unfollows, dele
   // Deleting a work by a long press: the author's work still under review, on the second page,
   // so the public feeds other journeys count on stay as they are.
   const pending = cards.filter({ has: page.locator('[data-test="state"]') })
-  while (!(await pending.count())) {
-    const more = page.waitForResponse((r) => r.url().endsWith('/api/user/personal_homepage'))
-    await cards.last().scrollIntoViewIfNeeded()
-    await more
-  }
+  // Scroll whatever box holds the list to its end until the later page with that work has come
+  // (only the rows near the view are mounted, so the last mounted card is not the list's end).
+  await expect
+    .poll(async () => {
+      await cards.last().evaluate((el) => {
+        for (let n = el.parentElement; n; n = n.parentElement) if (n.scrollHeight > n.clientHeight + 1) n.scrollTop = n.scrollHeight
+      })
+      return pending.count()
+    }, { timeout: 30_000, intervals: [300] })
+    .toBeGreaterThan(0)
   const target = pending.first()
   const name = (await target.locator('.text').textContent())?.trim() ?? ''
   await target.scrollIntoViewIfNeeded()
@@ -90,7 +95,7 @@ test('an author changes the homepage background, deletes a work, unfollows, dele
   await page.locator('[data-test="counter-follows"]').click()
   const member = page.locator('.my-fans [data-test="member"]').first()
   await expect(member).toBeVisible()
-  const followButton = member.getByRole('button')
+  const followButton = member.locator('[data-test="follow"]')
   await expect(followButton).toHaveText(/已关注|相互关注/)
   await followButton.click()
   await expect(page.getByText('确认不在关注?')).toBeVisible()
