@@ -17,13 +17,18 @@ if (!chromium) {
   process.exit(1)
 }
 
-console.log('\n▶ Type check')
-for (const config of ['tsconfig.json', 'tsconfig.test.json']) run(bin('vue-tsc'), ['--noEmit', '-p', config])
-for (const config of ['tsconfig.server.json', 'tsconfig.node.json']) run(bin('tsc'), ['--noEmit', '-p', config])
-console.log('\n▶ Lint')
-run(bin('eslint'), ['.', '--max-warnings=0'])
-console.log('\n▶ Unit, component and service tests')
-run(bin('vitest'), ['run'])
+// `npm test -- --e2e [playwright args]`: build and run only those journeys (for working on one screen).
+const e2eArgs = process.argv.includes('--e2e') ? process.argv.slice(process.argv.indexOf('--e2e') + 1) : null
+
+if (!e2eArgs) {
+  console.log('\n▶ Type check')
+  for (const config of ['tsconfig.json', 'tsconfig.test.json']) run(bin('vue-tsc'), ['--noEmit', '-p', config])
+  for (const config of ['tsconfig.server.json', 'tsconfig.node.json']) run(bin('tsc'), ['--noEmit', '-p', config])
+  console.log('\n▶ Lint')
+  run(bin('eslint'), ['.', '--max-warnings=0'])
+  console.log('\n▶ Unit, component and service tests')
+  run(bin('vitest'), ['run'])
+}
 console.log('\n▶ Build')
 run(bin('vite'), ['build', '--logLevel', 'warn'])
 
@@ -37,7 +42,7 @@ try {
   await waitFor(`http://127.0.0.1:${port}/`)
   const env = { ...process.env, E2E_BASE_URL: `http://127.0.0.1:${port}`, CHROMIUM_PATH: chromium, DEV_SMS_CODE: '246810' }
   const { spawnSync } = await import('node:child_process')
-  const r = spawnSync(bin('playwright'), ['test'], { stdio: 'inherit', env })
+  const r = spawnSync(bin('playwright'), ['test', ...(e2eArgs ?? [])], { stdio: 'inherit', env })
   code = r.status ?? 1
 } catch (e) {
   console.error(String(e))
