@@ -16,6 +16,7 @@ import { browserScreen } from './browser/screen'
 // after the dialog's, and their fit-content width would shrink every modal.
 import 'vant/es/popup/style'
 import { browserKeyboard } from './browser/keyboard'
+import { browserCloud } from './browser/cloud'
 
 export { PrefixedStorage } from './browser/storage'
 export { FetchHttp, takePrefetched } from './browser/http'
@@ -46,6 +47,7 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
     runtime: browserRuntime(o.version, o.versionCode, { worker: o.worker }),
     screen: browserScreen(),
     keyboard: browserKeyboard(),
+    cloud: browserCloud(),
     events: mitt<AppEvents>(),
     pages: o.pages,
     social: createDevSocialLogin(),

@@ -14,6 +14,7 @@ import { MemoryMedia } from './memory/media'
 import { MemoryRuntime } from './memory/runtime'
 import { MemoryScreen } from './memory/screen'
 import { MemoryKeyboard } from './memory/keyboard'
+import { MemoryCloud } from './memory/cloud'
 
 export { MemoryStorage } from './memory/storage'
 export { MemoryHttp, envelope, type RecordedRequest, type RecordedUpload, type RouteHandler } from './memory/http'
@@ -25,6 +26,7 @@ export { MemoryMedia } from './memory/media'
 export { MemoryRuntime } from './memory/runtime'
 export { MemoryScreen } from './memory/screen'
 export { MemoryKeyboard } from './memory/keyboard'
+export { MemoryCloud, type MemoryUpload } from './memory/cloud'
 
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage
@@ -37,6 +39,7 @@ export interface MemoryPlatform extends Platform {
   pages: MemoryPages
   screen: MemoryScreen
   keyboard: MemoryKeyboard
+  cloud: MemoryCloud
   readonly logs: string[]
 }
 
@@ -52,6 +55,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     runtime: new MemoryRuntime(),
     screen: new MemoryScreen(),
     keyboard: new MemoryKeyboard(),
+    cloud: new MemoryCloud(),
     events: mitt<AppEvents>(),
     pages: new MemoryPages(),
     social: createDevSocialLogin(),

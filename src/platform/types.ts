@@ -328,6 +328,8 @@ export interface Platform {
   keyboard: Keyboard
   /** Provider login with a social account. */
   social: SocialLogin
+  /** Straight-to-storage video upload. */
+  cloud: CloudStorage
   /** Log sink for progress lines; never given secrets. */
   log(...parts: unknown[]): void
 }
@@ -385,4 +387,49 @@ export interface PlayerScreen {
   togglePictureInPicture(video: HTMLVideoElement): Promise<boolean>
   /** Takes the system's media controls for one video; null where the browser has none. */
   mediaSession(info: NowPlaying, controls: MediaControls): MediaSessionHandle | null
+}
+
+// ---------------------------------------------------------------- cloud storage (video upload straight from the phone)
+
+/** How the upload client is set up from the public configuration. */
+export interface CloudConfig {
+  /** Storage region, e.g. "ECN". */
+  region: string
+  /** Public address prefix of stored files. */
+  domain: string
+  /** Upload token handed out with the configuration; may be empty or expired. */
+  uptoken: string
+  /** Addresses that hand a signed-in caller `{ uptoken }`. */
+  uptokenURL: string[]
+  /** The token the app holds now, as a list of one (empty list or "" for none). */
+  uptokenFunc: () => string[]
+  /** The storage names the stored object; the app sends no object name. */
+  shouldUseQiniuFileName: boolean
+}
+
+/** Why an upload failed, as far as the storage said. */
+export type CloudFailure = 'too-large' | 'quota' | 'unsupported' | 'empty' | 'token' | 'network' | 'other'
+
+/** What an upload is doing, for the line under the progress bar. */
+export type CloudUploadState = 'uploading' | 'paused' | 'resumed'
+
+export interface CloudUploadCallbacks {
+  /** `fileURL` is the public address of the stored file. */
+  success(result: { fileURL: string }): void
+  fail(error: { reason: CloudFailure; message: string }): void
+  /** `progress` is the percentage sent, 0 to 100. */
+  progress(result: { progress: number }): void
+  cancel(): void
+  /** The network went away (the upload waits) or came back (it goes on from the parts already stored). */
+  state?(state: CloudUploadState): void
+}
+
+export interface CloudUploadTask {
+  /** Stops the upload; no callback follows. */
+  abort(): void
+}
+
+export interface CloudStorage {
+  init(config: CloudConfig): void
+  upload(filePath: string, callbacks: CloudUploadCallbacks): CloudUploadTask
 }
