@@ -145,6 +145,18 @@ function rawUpgrade(target: string): Promise<string> {
   })
 }
 
+describe('telling pictures from text', () => {
+  it.each([
+    ['a pasted link with src=', 'see https://a.example/x?src=app', undefined, { chat_type: 1, message: 'see https://a.example/x?src=app' }],
+    ['an image element with words around it', 'look <img src="/uploads/p.jpg"> here', undefined, { chat_type: 1, message: 'look <img src="/uploads/p.jpg"> here' }],
+    ['a whole image element', '<img alt="图片" src="/uploads/p.jpg"/>', undefined, { chat_type: 2, message: '/uploads/p.jpg' }],
+    ['a script address', '<img src="javascript:alert(1)">', undefined, { chat_type: 1, message: '<img src="javascript:alert(1)">' }],
+    ['a set chat_type', 'hi', 1, { chat_type: 1, message: 'hi' }],
+  ])('%s', (_name, message, chatType, expected) => {
+    expect(normaliseMessage(chatType, message)).toEqual(expected)
+  })
+})
+
 describe('chat socket faults', () => {
   it.each(['//', 'http://[bad', '//:99999/x'])('answers 400 to the request target %j and keeps serving', async (target) => {
     expect(await rawUpgrade(target)).toBe('HTTP/1.1 400 Bad Request')

@@ -6,7 +6,8 @@ import type { Db } from '../db/connection.js'
 import { CHAT_LIMITS, type ChatLimits } from '../options.js'
 import { SessionRepo } from '../repo/sessions.js'
 import { ConversationRepo, type Conversation, type StoredMessage } from '../repo/conversations.js'
-import { AGENT, normaliseMessage, preview, type ChatMessage } from './messages.js'
+import { escapeAttribute } from '../../../src/common/chat/image.js'
+import { AGENT, normaliseMessage, preview, type ChatFrame } from './messages.js'
 
 export interface AgentReply { chat_type: 1 | 2; message: string }
 
@@ -48,9 +49,9 @@ export function defaultAgentReply(incoming: StoredMessage, n: number): AgentRepl
 
 /** A stored desk message as the client's frame carries it; pictures go in the desk's image-tag form. */
 function deskFrame(conv: Conversation, m: StoredMessage, unread: number): string {
-  const data: ChatMessage = {
+  const data: ChatFrame = {
     sender: 'you',
-    message: m.chat_type === 2 ? `<img src="${m.message}">` : m.message,
+    message: m.chat_type === 2 ? `<img src="${escapeAttribute(m.message)}">` : m.message,
     avatar: AGENT.avatar,
     nickname: AGENT.nickname,
     createtime: m.createtime,
