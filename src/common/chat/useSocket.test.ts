@@ -187,6 +187,17 @@ describe('incoming frames', () => {
     expect(published).toHaveLength(1)
   })
 
+  it('a refusal from the service is shown, and nothing is published or stored', () => {
+    vi.useFakeTimers()
+    const { chat, platform, cache, published } = setup({ user: 7 })
+    chat.initSocket()
+    platform.socket.last()!.receive(JSON.stringify({ msgtype: 'error', data: { message: '发送过于频繁，请稍后再试' } }))
+    vi.advanceTimersByTime(HISTORY_WRITE_DELAY)
+    expect(platform.dialogs.lastToast()).toMatchObject({ title: '发送过于频繁，请稍后再试', icon: 'none' })
+    expect(published).toEqual([])
+    expect(cache.get(chatHistoryKey(7))).toBe(false)
+  })
+
   it('with nobody signed in a message is published but not stored', () => {
     vi.useFakeTimers()
     const { chat, platform, published } = setup()

@@ -86,7 +86,14 @@ export function createChat(deps: {
     } catch {
       return
     }
-    if (!isRecord(frame) || frame.msgtype !== 'new_message' || !isRecord(frame.data)) return
+    if (!isRecord(frame) || !isRecord(frame.data)) return
+    // The service refuses a message it will not keep (too fast, the day's budget used) and says why.
+    if (frame.msgtype === 'error') {
+      const why = frame.data.message
+      if (typeof why === 'string' && why.trim()) platform.dialogs.toast({ title: why.slice(0, 80), icon: 'none' })
+      return
+    }
+    if (frame.msgtype !== 'new_message') return
     const message = normalizeMessage(frame.data as unknown as ChatMessage)
     setSocketState(message)
     setChatList(message)
