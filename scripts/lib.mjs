@@ -1,7 +1,7 @@
 // Shared by the start and test scripts: only Node built-ins, since they run
 // before dependencies are installed.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, statSync, accessSync, constants } from 'node:fs'
+import { existsSync, statSync, accessSync, constants, lstatSync } from 'node:fs'
 import { join, delimiter } from 'node:path'
 import net from 'node:net'
 
@@ -17,6 +17,9 @@ export function run(cmd, args, opts = {}) {
 
 /** Installs npm packages when node_modules is missing or older than the lock. */
 export function ensureDeps() {
+  // A worktree that borrows another checkout's node_modules through a symlink is
+  // never reinstalled: `npm ci` would empty the shared install through the link.
+  if (lstatSync(join(root, 'node_modules'), { throwIfNoEntry: false })?.isSymbolicLink()) return
   const lock = join(root, 'package-lock.json')
   const marker = join(root, 'node_modules', '.package-lock.json')
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000)

@@ -1,12 +1,10 @@
 // npm test: every check and test, unit to end-to-end, on a fresh clone.
-import { lstatSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ensureDeps, run, bin, findChromium, freePort, startService, waitFor, root } from './lib.mjs'
+import { ensureDeps, run, bin, findChromium, freePort, startService, waitFor } from './lib.mjs'
 
-// A worktree that borrows another checkout's node_modules through a symlink is
-// never reinstalled: `npm ci` would empty the shared install through the link.
-if (!lstatSync(join(root, 'node_modules'), { throwIfNoEntry: false })?.isSymbolicLink()) ensureDeps()
+ensureDeps()
 
 const chromium = findChromium({ install: true })
 if (!chromium) {
