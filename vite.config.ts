@@ -100,7 +100,17 @@ export default defineConfig({
       '/cloud': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The home page ships with the entry on purpose (it is the first screen); its lazy loader in the route table stays for the type.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /pages\/index\/index\.vue/.test(warning.message)) return
+        warn(warning)
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
