@@ -213,6 +213,9 @@ async function fillVideoPost(page: Page): Promise<void> {
   await page.getByPlaceholder('填写描述').fill('山间的早晨')
   await page.locator('[data-test="chip"]').first().click()
   await choose(page, () => page.getByRole('button', { name: '添加视频' }).click(), 'server/assets/media/clips/clip2-360p.mp4')
+  // The upload's own "上传成功" must be gone before a failure message is looked for.
+  await page.getByRole('button', { name: '预览视频' }).waitFor()
+  await page.locator('.van-toast').waitFor({ state: 'hidden' })
 }
 
 async function fillCirclePost(page: Page): Promise<void> {

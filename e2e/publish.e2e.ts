@@ -62,6 +62,7 @@ test('the approved author publishes a video with two categories and lands on the
   const video = page.locator('video')
   await expect(video).toHaveAttribute('src', /\/cloud\//)
   await expect(video).toHaveAttribute('controls', '')
+  await page.screenshot({ path: `${SHOTS}/video-play.png` })
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/put-out\?/)
 
