@@ -102,14 +102,19 @@ describe('video submission', () => {
     t.unmount()
   })
 
-  it('sends the fields, two ticked ids in list order, once while waiting, and replaces itself with the result', async () => {
+  /** A complete video form with the given categories ticked. */
+  async function filled(ticks: number[]) {
     const t = open('1')
     await flush()
     t.vm.theme.value = ' 晨雾 '
     t.vm.content.value = '山间的早晨'
     await attachVideo(t)
-    t.vm.toggleSort(2)
-    t.vm.toggleSort(0)
+    ticks.forEach((i) => t.vm.toggleSort(i))
+    return t
+  }
+
+  it('sends the fields, two ticked ids in list order, once while waiting, and replaces itself with the result', async () => {
+    const t = await filled([2, 0])
     void t.vm.submit()
     await t.vm.submit()
     expect(t.dialogs.lastToast()?.title).toBe('正在上传文件，请稍后')
@@ -125,12 +130,7 @@ describe('video submission', () => {
   })
 
   it('a refusal leaves the screen as it was, ready to send again', async () => {
-    const t = open('1')
-    await flush()
-    t.vm.theme.value = '晨雾'
-    t.vm.content.value = '早晨'
-    await attachVideo(t)
-    t.vm.toggleSort(0)
+    const t = await filled([0])
     t.http.route(api.issue_video.path, envelope(null, { code: 5000, msg: '请先成为作者' }), { once: true })
     await t.vm.submit()
     expect(t.dialogs.lastToast()?.title).toBe('请先成为作者')

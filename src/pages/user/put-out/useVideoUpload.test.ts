@@ -182,7 +182,6 @@ describe('upload', () => {
         t.dialogs.lastModal()?.cancel()
         await choosing
       },
-      problem: '请选择视频',
     },
     {
       what: 'failed half-way',
@@ -194,7 +193,6 @@ describe('upload', () => {
         expect(t.dialogs.lastToast()).toMatchObject({ title: '七牛云上传视频失败', icon: 'none' })
         expect(t.vm.statusLine.value).toBe('上传失败：网络连接失败')
       },
-      problem: '请选择视频',
     },
     {
       what: 'removed after the upload',
@@ -205,7 +203,6 @@ describe('upload', () => {
         t.cloud.last().succeed('http://quillet.test/cloud/files/ab.mp4')
         t.vm.delVideo()
       },
-      problem: '请选择视频',
     },
     {
       what: 'removed while uploading (its later answers dropped)',
@@ -217,13 +214,12 @@ describe('upload', () => {
         t.vm.delVideo()
         expect(u.aborted).toBe(true)
       },
-      problem: '请选择视频',
     },
-  ])('a video $what leaves nothing behind', async ({ run, problem }) => {
+  ])('a video $what leaves nothing behind', async ({ run }) => {
     const t = open()
     await run(t)
     expect(fields(t.vm)).toEqual(EMPTY)
-    expect(t.vm.problem()).toBe(problem)
+    expect(t.vm.problem()).toBe('请选择视频')
     expect(t.vm.busy.value).toBe(false)
     t.media.nextVideo = clip({ path: 'blob:next' })
     await t.vm.chooseVideo()
