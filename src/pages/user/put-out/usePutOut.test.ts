@@ -56,6 +56,19 @@ const tap = async (t: T) => {
   await flush()
 }
 
+type Step = [message: string, fill: (t: T) => unknown | Promise<unknown>]
+
+/** Each step mends the last refusal; the title-bar button must then stop at the next one, and nothing is sent. */
+async function refusesInOrder(t: T, steps: Step[], path: string) {
+  for (const [message, fill] of steps) {
+    await fill(t)
+    await tap(t)
+    expect(t.dialogs.lastToast()).toMatchObject({ title: message, icon: 'none' })
+  }
+  expect(t.http.sent(path)).toHaveLength(0)
+  t.unmount()
+}
+
 describe('opening', () => {
   it('a video for review: its title, its categories of type 2 unticked, the upload button text left as it is', async () => {
     const { vm, http, pages, unmount } = open('1')
@@ -79,8 +92,7 @@ describe('opening', () => {
 })
 
 describe('video submission', () => {
-  type Fill = (t: T) => unknown | Promise<unknown>
-  const steps: [string, Fill][] = [
+  const steps: Step[] = [
     ['请填写视频主题和描述', (t) => { t.vm.theme.value = '  '; t.vm.content.value = '描述' }],
     ['请选择视频', (t) => (t.vm.theme.value = '晨雾')],
     ['正在上传视频，请稍后', (t) => attachVideo(t, 40, false)],
@@ -93,13 +105,7 @@ describe('video submission', () => {
   it('refuses in order with one toast each and sends nothing until every rule passes', async () => {
     const t = open('1')
     await flush()
-    for (const [message, fill] of steps) {
-      await fill(t)
-      await tap(t)
-      expect(t.dialogs.lastToast()).toMatchObject({ title: message, icon: 'none' })
-    }
-    expect(t.http.sent(api.issue_video.path)).toHaveLength(0)
-    t.unmount()
+    await refusesInOrder(t, steps, api.issue_video.path)
   })
 
   /** A complete video form with the given categories ticked. */
@@ -221,7 +227,7 @@ describe('circle post', () => {
     t.unmount()
   })
 
-  const circleSteps: [string, (t: T) => unknown | Promise<unknown>][] = [
+  const circleSteps: Step[] = [
     ['请填写发布内容', (t) => (t.vm.content.value = ' ')],
     ['请选择图片', (t) => (t.vm.content.value = '周末出游')],
     ['请选择所属分类', (t) => addPictures(t, 2)],
@@ -229,14 +235,7 @@ describe('circle post', () => {
   ]
 
   it('refuses in order and sends nothing', async () => {
-    const t = open('2', { circles: CIRCLES })
-    for (const [message, fill] of circleSteps) {
-      await fill(t)
-      await tap(t)
-      expect(t.dialogs.lastToast()).toMatchObject({ title: message, icon: 'none' })
-    }
-    expect(t.http.sent(api.issue_circle.path)).toHaveLength(0)
-    t.unmount()
+    await refusesInOrder(open('2', { circles: CIRCLES }), circleSteps, api.issue_circle.path)
   })
 
   it.each([
