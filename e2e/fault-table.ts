@@ -72,6 +72,11 @@ export const SCREENS = {
   'my entries': { url: '/pages/user/my-activity/my-activity', signedIn: true },
   medals: { url: '/pages/user/my-medal/my-medal?personal_id=2', signedIn: true },
   'author application': { url: '/pages/user/author-become/author-become?page_type=2', signedIn: true, ready: (p) => p.locator('[data-test="submit"]') },
+  'video publish': { url: '/pages/user/put-out/put-out?page_type=1', signedIn: true, ready: (p) => p.locator('[data-test="chip"]').first() },
+  // Everything filled in and the video uploaded, ready to send.
+  'video publish filled': { url: '/pages/user/put-out/put-out?page_type=1', signedIn: true, reach: fillVideoPost, ready: (p) => p.getByRole('button', { name: '预览视频' }) },
+  'circle post': { url: '/pages/user/put-out/put-out?page_type=2', signedIn: true, ready: (p) => p.locator('[data-test="group"]') },
+  'circle post filled': { url: '/pages/user/put-out/put-out?page_type=2', signedIn: true, reach: fillCirclePost, ready: (p) => p.locator('[data-test="picture"]').first() },
 } satisfies Record<string, Screen>
 export type ScreenName = keyof typeof SCREENS
 
@@ -154,6 +159,10 @@ export const FAULT_ROWS: FaultRow[] = [
   { screen: 'medals', path: 'user/user_activity_medal', data: 'list' },
   { screen: 'author application', path: 'user/type_list', data: 'record' },
   { screen: 'author application', path: 'user/user_classify  ', data: 'list' },
+  { screen: 'video publish', path: 'user/video_classify', data: 'list' },
+  { screen: 'video publish filled', path: 'user/issue_video', data: 'record', act: (p) => p.getByRole('button', { name: '上传' }).click(), toast: true, keeps: (p) => p.getByPlaceholder('填写主题') },
+  { screen: 'circle post', path: 'circle/classify', data: 'list', act: (p) => p.locator('[data-test="group"]').click(), toast: true, keeps: (p) => p.locator('[data-test="group"]') },
+  { screen: 'circle post filled', path: 'circle/issue_circle', data: 'record', act: (p) => p.getByRole('button', { name: '发表' }).click(), toast: true, keeps: (p) => p.getByPlaceholder('此时此地，想和大家分享什么') },
 ]
 
 export const SIGN_IN = { mobile: '13800000002', password: 'abc123' }
@@ -190,4 +199,31 @@ async function deleteFirstLike(page: Page): Promise<void> {
   await page.locator('.my-love [data-test="row"]').first().click()
   await page.locator('[data-test="delete"]').click()
   await page.getByRole('button', { name: '确认' }).click()
+}
+
+/** Chooses files through the chooser that the tap opens. */
+async function choose(page: Page, tap: () => Promise<void>, files: string | string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await tap()
+  await (await chooser).setFiles(files)
+}
+
+async function fillVideoPost(page: Page): Promise<void> {
+  await page.getByPlaceholder('填写主题').fill('晨雾')
+  await page.getByPlaceholder('填写描述').fill('山间的早晨')
+  await page.locator('[data-test="chip"]').first().click()
+  await choose(page, () => page.getByRole('button', { name: '添加视频' }).click(), 'server/assets/media/clips/clip2-360p.mp4')
+  // The upload's own "上传成功" must be gone before a failure message is looked for.
+  await page.getByRole('button', { name: '预览视频' }).waitFor()
+  await page.locator('.van-toast').waitFor({ state: 'hidden' })
+}
+
+async function fillCirclePost(page: Page): Promise<void> {
+  await page.getByPlaceholder('此时此地，想和大家分享什么').fill('周末去看海')
+  await choose(page, async () => {
+    await page.getByRole('button', { name: '添加图片或视频' }).click()
+    await page.locator('.van-action-sheet').getByText('图片', { exact: true }).click()
+  }, 'server/assets/media/banners/banner2.jpg')
+  await page.locator('[data-test="group"]').click()
+  await page.locator('.van-popup--bottom .van-picker__confirm').click()
 }

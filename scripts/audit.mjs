@@ -187,6 +187,9 @@ try {
     ['about-us', '/pages/public/about-us', '[data-test="chat"]'],
     ['profile', '/pages/public/personal-information', '[data-test="save"]'],
     ['author application', '/pages/user/author-become/author-become?page_type=2', '[data-test="submit"]'],
+    ['video publish', '/pages/user/put-out/put-out?page_type=1', '[data-test="chip"]'],
+    ['circle publish', '/pages/user/put-out/put-out?page_type=2', '[data-test="group"]'],
+    ['video preview', `/pages/index/video-play/video-play?src=${encodeURIComponent(encodeURIComponent('/media/clips/clip1-360p.mp4'))}&poster=${encodeURIComponent(encodeURIComponent('/media/covers/cover01.jpg'))}`, 'video'],
   ]
   for (const [name, path, ready] of [...ownScreens, ...circleScreens, ...activityScreens, ...settingsScreens]) {
     await page.goto(`${origin}${path}`)

@@ -75,7 +75,8 @@ export function actionSheet(items: string[], cancelText = '取消'): Promise<num
       show: show.value,
       actions: items.map((name) => ({ name })),
       cancelText,
-      closeOnClickAction: true,
+      // The sheet closes through `done`: closing on the tap itself would report a cancel before the item.
+      closeOnClickAction: false,
       teleport: 'body',
       onSelect: (_: unknown, index: number) => done(index),
       onCancel: () => done(null),
