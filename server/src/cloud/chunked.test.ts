@@ -258,6 +258,25 @@ describe('chunked upload', () => {
     expect(readdirSync(join(partsDir, id))).toEqual(['upload.json'])
   })
 
+  it('keeps nothing of a part whose sender went away half-way', async () => {
+    const { partsDir, app, client: c } = await host()
+    const id = await c.open()
+    let sent = 0
+    const dropping = new Readable({
+      read() {
+        sent += 1
+        if (sent > 2) this.destroy(new Error('network gone'))
+        else this.push(Buffer.alloc(16 * 1024))
+      },
+    })
+    await app.inject({
+      method: 'PUT', url: `/cloud/upload/buckets/${BUCKET}/objects/~/uploads/${id}/1`, payload: dropping,
+      headers: { ...c.as(), 'content-type': 'application/octet-stream', 'content-length': String(PART) },
+    }).catch(() => null)
+    await vi.waitFor(() => expect(readdirSync(join(partsDir, id))).toEqual(['upload.json']))
+    expect((await c.put(id, 1, video(PART))).statusCode).toBe(200)
+  })
+
   describe('completion', () => {
     it.each([
       ['a part never sent', (l: Part[]) => [...l, { partNumber: 4, etag: md5(Buffer.from('x')) }], 'part 4 was not uploaded'],

@@ -122,6 +122,7 @@ export async function chunkedUpload(app: FastifyInstance, ctx: ChunkedContext): 
       // The SDK sends the part again on this answer.
       md5: refused(406, 'content-md5 mismatch'),
       gone: NO_SUCH_UPLOAD,
+      'cut-off': refused(400, 'part cut off'),
     }
     return refuse(why[put.reason])
   })

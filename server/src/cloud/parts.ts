@@ -29,7 +29,7 @@ export interface PendingUpload {
 
 export type PutResult =
   | { ok: true; part: StoredPart }
-  | { ok: false; reason: 'too-large' | 'empty' | 'md5' | 'gone' }
+  | { ok: false; reason: 'too-large' | 'empty' | 'md5' | 'gone' | 'cut-off' }
 
 class TooLarge extends Error {}
 
@@ -132,6 +132,8 @@ export class PartStore {
     } catch (err) {
       await rm(tmp, { force: true })
       if (err instanceof TooLarge) return { ok: false, reason: 'too-large' }
+      // The sender went away mid-part (a phone losing its network): nothing of it is kept.
+      if (body.destroyed) return { ok: false, reason: 'cut-off' }
       throw err
     } finally {
       up.incoming -= opts.reserve
