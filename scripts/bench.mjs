@@ -8,6 +8,9 @@
 //  4. the chat opened with 10,000 stored messages against 100 (CPU slowed 4×,
 //     medians): time to the newest message at the list's end, and the nodes
 //     of the chat list
+//  5. a 50 MB video through the publish screen's upload (parts to the cloud
+//     host) against curl posting it as one form to the same host: ratio of
+//     times (medians) and the page's peak JS heap and renderer memory
 import http from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -17,12 +20,15 @@ import { ensureDeps, run, bin, root, findChromium, freePort, startService, waitF
 import { visit } from '../bench/first-screen.mjs'
 import { FEEDS, signIn, p99 } from '../bench/feeds-load.mjs'
 import { chatContext, openChat } from '../bench/chat-history.mjs'
+import { UPLOAD_MB, appUpload, curlUpload, sessionOf } from '../bench/upload.mjs'
+import { writeLargeVideo } from '../bench/video-file.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 5
 const SCALE = 100
 const ROW_SELECTOR = process.env.BENCH_ROW_SELECTOR || '.list-video [data-test="row"], #ql-shell .qs-row'
 const MEMBER = { mobile: '13800000001', password: 'abc123' }
+const AUTHOR = { mobile: '13800000002', password: 'abc123' }
 
 ensureDeps()
 const chromium = findChromium({ install: true })
@@ -165,6 +171,32 @@ try {
     console.log(`\nchat opened (${RUNS} runs, CPU 4×, medians): 100 stored ${short.toFixed(0)} ms, 10,000 stored ${long.toFixed(0)} ms`)
     console.log(`chat open ratio: ${(long / short).toFixed(2)} (target ≤ 1.5)`)
     console.log(`chat list nodes with 10,000 messages: ${nodes} (target ≤ 1,400)`)
+  }
+
+  // 5. a large upload, app against curl, on the service itself (no front door in between)
+  {
+    const direct = `http://127.0.0.1:${seededPort}`
+    const file = writeLargeVideo(tempDir(), UPLOAD_MB * 1024 * 1024)
+    const cookie = await sessionOf(direct, AUTHOR.mobile, AUTHOR.password)
+    const curl = []
+    for (let i = 0; i < RUNS; i++) curl.push(await curlUpload(direct, cookie, file))
+    const uploadBrowser = await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS })
+    const app = []
+    for (let i = 0; i < RUNS; i++) {
+      const one = await appUpload(uploadBrowser, direct, PHONE, AUTHOR, file)
+      if (!one) break
+      app.push(one)
+    }
+    await uploadBrowser.close()
+    const mb = (n) => `${(n / 1024 / 1024).toFixed(0)} MB`
+    console.log(`\n${UPLOAD_MB} MB upload (${RUNS} runs, medians): curl form ${median(curl).toFixed(0)} ms`)
+    if (app.length === 0) {
+      console.log('  app: the publish screen has no "添加视频" button here, so its half was not measured')
+    } else {
+      const ms = median(app.map((a) => a.ms))
+      console.log(`  app ${ms.toFixed(0)} ms, file chosen to "上传成功"; peak JS heap ${mb(Math.max(...app.map((a) => a.heap)))}, renderer memory ${mb(Math.max(...app.map((a) => a.rss)))} (file ${UPLOAD_MB} MB; not held twice)`)
+      console.log(`upload time ratio: ${(ms / median(curl)).toFixed(2)} (target ≤ 1.5)`)
+    }
   }
 
   // 3. feeds at depth

@@ -222,6 +222,17 @@ describe('cloud upload token scope', () => {
     expect(readdirSync(join(k.dataDir, 'cloud', 'tmp'))).toEqual([])
   })
 
+  it('refuses a part of a chunked upload without a signed-in user before reading its body', async () => {
+    const endless = new Readable({ read() { this.push(Buffer.alloc(64 * 1024)) } })
+    const res = await k.app.inject({
+      method: 'PUT', url: `/cloud/upload/buckets/${k.app.quillet.options.cloud.bucket}/objects/~/uploads/${'0'.repeat(32)}/1`,
+      payload: endless, headers: { 'content-type': 'application/octet-stream', authorization: 'UpToken forged' },
+    })
+    endless.destroy()
+    expect(res.statusCode).toBe(401)
+    expect(readdirSync(join(k.dataDir, 'cloud', 'parts'))).toEqual([])
+  })
+
   it('refuses an upload that would pass the user quota before reading its body', async () => {
     const q = await makeKit({ cloud: { userQuota: 1000 } })
     try {

@@ -13,6 +13,10 @@ export interface CloudSettings {
   tokenTtl: number
   /** Largest accepted upload, bytes. */
   maxBytes: number
+  /** Largest part of a chunked upload, bytes. */
+  partMaxBytes: number
+  /** Seconds a chunked upload may take from its start; then its parts are removed. */
+  partsTtl: number
   /** Public address prefix of stored files; empty = derived from the request's host. */
   domain: string
   ffmpegPath: string
@@ -30,6 +34,9 @@ export const CLOUD_DEFAULTS: Readonly<CloudSettings> = Object.freeze({
   bucket: 'quillet-videos',
   tokenTtl: 3600,
   maxBytes: 200 * 1024 * 1024,
+  partMaxBytes: 8 * 1024 * 1024,
+  // A day: long enough to come back to a video after a night without network.
+  partsTtl: 24 * 3600,
   domain: '',
   ffmpegPath: '/usr/bin/ffmpeg',
   userQuota: 2 * 1024 * 1024 * 1024,
@@ -197,6 +204,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): { listen: Li
         secret: text(env.CLOUD_SECRET),
         tokenTtl: whole(env, 'CLOUD_TOKEN_TTL', 1, 30 * 24 * 3600),
         maxBytes: whole(env, 'CLOUD_MAX_BYTES', 1, Number.MAX_SAFE_INTEGER),
+        partMaxBytes: whole(env, 'CLOUD_PART_MAX_BYTES', 1, Number.MAX_SAFE_INTEGER),
+        partsTtl: whole(env, 'CLOUD_PARTS_TTL', 1, 30 * 24 * 3600),
         domain: text(env.CLOUD_DOMAIN),
         ffmpegPath: text(env.FFMPEG_PATH),
         userQuota: whole(env, 'CLOUD_USER_QUOTA', 1, Number.MAX_SAFE_INTEGER),

@@ -1,16 +1,16 @@
 import { spawn } from 'node:child_process'
-import { createHash, randomBytes } from 'node:crypto'
-import { createReadStream, createWriteStream, existsSync, mkdirSync, rmSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { createReadStream, existsSync, mkdirSync, rmSync } from 'node:fs'
 import { rename, rm, stat, writeFile, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { Transform } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
-import { crc32 } from 'node:zlib'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { MediaRepo } from '../repo/media.js'
+import { chunkedUpload } from './chunked.js'
 import { frameSpec, grabFrame, hasExecutable, parseFrameQuery, StillPainter, TaskQueue, type FrameRequest } from './frame.js'
-import { MEDIA_TYPES, SNIFF_BYTES, sniffMedia } from './sniff.js'
+import { PartStore } from './parts.js'
+import { receive, refused, type Outcome, type Received } from './receive.js'
+import { MEDIA_TYPES, sniffMedia } from './sniff.js'
 import {
   CLOUD_FILES_PATH, CLOUD_UPLOAD_PATH, CLOUD_UPTOKEN_PATH,
   cloudDomain, makeUploadToken, verifyUploadToken, type CloudSettings, type RequestOrigin,
@@ -34,31 +34,6 @@ const FORM_OVERHEAD = 64 * 1024
 /** Answers in the storage's own error form, which the upload SDK reads on failure. */
 function refuse(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).header('access-control-allow-origin', '*').send({ error })
-}
-
-interface Received { tmp: string; size: number; crc: number; sha1: string; head: Buffer }
-
-/** Streams one file part to a temporary file, keeping its first bytes, CRC32 and SHA-1. */
-async function receive(stream: NodeJS.ReadableStream, tmp: string): Promise<Received> {
-  let size = 0
-  let crc = 0
-  const heads: Buffer[] = []
-  let headLen = 0
-  const sha1 = createHash('sha1')
-  const tap = new Transform({
-    transform(chunk: Buffer, _enc, done) {
-      size += chunk.length
-      crc = crc32(chunk, crc)
-      sha1.update(chunk)
-      if (headLen < SNIFF_BYTES) {
-        heads.push(chunk.subarray(0, SNIFF_BYTES - headLen))
-        headLen += Math.min(chunk.length, SNIFF_BYTES - headLen)
-      }
-      done(null, chunk)
-    },
-  })
-  await pipeline(stream, tap, createWriteStream(tmp))
-  return { tmp, size, crc, sha1: sha1.digest('hex'), head: Buffer.concat(heads) }
 }
 
 function probeDuration(ffmpegPath: string, file: string): Promise<number> {
@@ -105,7 +80,7 @@ function rawQuery(url: string): string {
 }
 
 /**
- * The cloud-storage stand-in: the form upload the upload SDK sends, the token address,
+ * The cloud-storage stand-in: the form upload and the chunked upload the upload SDK sends, the token address,
  * the stored files with byte ranges, and frame grabs of stored videos.
  */
 export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts) => {
@@ -121,6 +96,12 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
   const painter = new StillPainter()
   app.addHook('onClose', () => painter.close())
   if (!app.hasRequestDecorator('parts')) await app.register(multipart)
+  const parts = new PartStore(join(dir, 'parts'))
+  parts.load()
+  // Often enough that an expired upload's parts stay on disk for at most a quarter of their life beyond it.
+  const sweeper = setInterval(() => parts.sweep(), Math.min(600_000, Math.max(1000, settings.partsTtl * 250)))
+  sweeper.unref()
+  app.addHook('onClose', () => clearInterval(sweeper))
 
 
   app.route({
@@ -141,9 +122,6 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
       .header('access-control-allow-headers', 'content-type')
       .send(),
   )
-
-  type Outcome = { status: number; body: Record<string, unknown> }
-  const refused = (status: number, error: string): Outcome => ({ status, body: { error } })
 
   /**
    * Who may send this body, decided before a byte of it is read: a signed-in user with room left in
@@ -191,6 +169,11 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
     if (check.policy.endUser !== String(who.userId)) return refused(401, 'bad token: issued to another user')
     if (!file || file.size === 0) return refused(400, 'file is empty')
     if (fields.crc32 !== undefined && fields.crc32 !== String(file.crc)) return refused(406, 'crc32 mismatch')
+    return keep(request, who.userId, file, fname)
+  }
+
+  /** Books a received file under a generated name when it is media, and answers what the upload SDK reads. */
+  async function keep(request: FastifyRequest, owner: number, file: Received, fname: string): Promise<Outcome> {
     const type = sniffMedia(file.head)
     if (!type) return refused(415, 'only video (mp4, mov, webm) or image files are accepted')
 
@@ -199,7 +182,7 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
     await rename(file.tmp, target)
     const duration = type.kind === 'video' ? await probeDuration(settings.ffmpegPath, target) : 0
     opts.media.record({
-      owner: who.userId, kind: type.kind === 'video' ? 'video' : 'cloud-image',
+      owner, kind: type.kind === 'video' ? 'video' : 'cloud-image',
       name: key, mime: type.mime, size: file.size, duration,
     })
 
@@ -223,6 +206,8 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
     const outcome = await store(request, tmp, who).finally(() => rm(tmp, { force: true }))
     return reply.code(outcome.status).header('access-control-allow-origin', '*').send(outcome.body)
   })
+
+  await chunkedUpload(app, { settings, media: opts.media, parts, tmpDir, sessionUser: opts.sessionUser, keep })
 
   async function still(key: string, path: string, frame: FrameRequest): Promise<Buffer | null> {
     const shot = frameSpec(frame, opts.media.durationOf(key) ?? 0)

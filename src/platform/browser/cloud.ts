@@ -1,5 +1,7 @@
 // Video upload straight to storage with the storage's own upload client. The client loads with
-// the first upload, not with the app.
+// the first upload, not with the app. Large files go in parts; when the network goes the upload
+// waits, and when it comes back it goes on from the parts already stored.
+import type { upload as sdkUpload } from 'qiniu-js'
 import type { CloudConfig, CloudFailure, CloudStorage, CloudUploadCallbacks, CloudUploadTask } from '../types'
 import { blobFor } from './files'
 
@@ -8,6 +10,72 @@ export const CLOUD_UPLOAD_PATH = '/cloud/upload'
 
 /** Seconds of a token's life that must be left to start an upload with it. */
 const TOKEN_MARGIN = 60
+
+/** How the upload client sends a large file, chosen for a phone's network. */
+export const PART_SENDING = {
+  // The smallest part the client allows (MB): on a slow uplink a part still takes seconds, and a
+  // connection that drops loses only the parts in flight.
+  chunkSize: 1,
+  // Two in flight keep the line busy while the next part's MD5 is worked out; more would only
+  // lose more at a drop, as the uplink, not the requests, is what limits a phone.
+  concurrentRequestLimit: 2,
+  // Each retry goes on from the stored parts, so a few cover a stall on a line that stays up;
+  // a line that goes away is waited for instead of retried.
+  retryCount: 3,
+  // A part stored by an earlier try counts only when its bytes are the same: after a reload,
+  // another video of the same name and size must not be put together from the old one's parts.
+  checkByMD5: true,
+} as const
+
+type SdkConfig = NonNullable<Parameters<typeof sdkUpload>[4]>
+
+/** The part of the upload client's `upload` this provider uses: file, token and settings in, events out. */
+export type UploadFn = (file: File, token: string, config: SdkConfig) => {
+  subscribe(observer: {
+    next: (p: { total: { percent: number } }) => void
+    error: (e: unknown) => void
+    complete: (res: { fileURL?: string; key?: string }) => void
+  }): { unsubscribe(): void }
+}
+
+/** Whether the browser thinks it has a network, and word when that changes. */
+export interface NetworkWatch {
+  online(): boolean
+  /** Returns an unsubscribe. */
+  watch(handler: (online: boolean) => void): () => void
+}
+
+export interface CloudDeps {
+  loadUpload: () => Promise<UploadFn>
+  network: NetworkWatch
+  blobFor: (path: string) => Promise<Blob>
+  /** host[:port] and scheme of the page, which hosts the upload addresses. */
+  host: () => { host: string; protocol: 'http' | 'https' }
+}
+
+const browserNetwork: NetworkWatch = {
+  online: () => navigator.onLine,
+  watch(handler) {
+    const on = () => handler(true)
+    const off = () => handler(false)
+    window.addEventListener('online', on)
+    window.addEventListener('offline', off)
+    return () => {
+      window.removeEventListener('online', on)
+      window.removeEventListener('offline', off)
+    }
+  },
+}
+
+const BROWSER: CloudDeps = {
+  loadUpload: async () => {
+    const { upload } = await import('qiniu-js')
+    return (file, token, config) => upload(file, null, token, {}, config)
+  },
+  network: browserNetwork,
+  blobFor,
+  host: () => ({ host: location.host, protocol: location.protocol === 'https:' ? 'https' : 'http' }),
+}
 
 /** Unix seconds after which a token is refused, or 0 when it cannot be read. */
 export function tokenDeadline(token: string): number {
@@ -43,7 +111,14 @@ export function failureOf(status: number, error: string): CloudFailure {
   return 'other'
 }
 
-export function browserCloud(): CloudStorage {
+/**
+ * Refusals after which a new start can succeed, once: the storage forgot the upload (it expired;
+ * the client has dropped its record of the parts) or the token ran out during a long upload.
+ */
+const startsAnew = (status: number, error: string) =>
+  (status === 400 && error === 'no such upload') || (status === 401 && /expired/.test(error))
+
+export function browserCloud(deps: CloudDeps = BROWSER): CloudStorage {
   let config: CloudConfig | null = null
   return {
     init(c) {
@@ -51,48 +126,102 @@ export function browserCloud(): CloudStorage {
     },
     upload(filePath: string, cb: CloudUploadCallbacks): CloudUploadTask {
       let stopped = false
-      let unsubscribe = () => {}
+      let paused = false
+      // Each start gets a number; events of an earlier start are not this upload's any more.
+      let run = 0
+      let subscription: { unsubscribe(): void } | null = null
+      let file: File | null = null
+      let shown = 0
+      let restarted = false
+
+      const halt = () => {
+        run++
+        subscription?.unsubscribe()
+        subscription = null
+      }
+      const finish = () => {
+        stopped = true
+        halt()
+        unwatch()
+      }
       const fail = (reason: CloudFailure, message: string) => {
-        if (!stopped) cb.fail({ reason, message })
-      }
-      void (async () => {
-        if (!config) return fail('other', 'upload client not set up')
-        const c = config
-        const [{ upload }, blob, token] = await Promise.all([
-          import('qiniu-js'),
-          blobFor(filePath),
-          freshToken(c).catch(() => null),
-        ])
         if (stopped) return
-        if (!token) return fail('token', 'no upload token')
-        const file = blob instanceof File ? blob : new File([blob], 'video', { type: blob.type })
-        const observable = upload(file, null, token, {}, {
-          uphost: [location.host + CLOUD_UPLOAD_PATH],
-          upprotocol: location.protocol === 'https:' ? 'https' : 'http',
-          useCdnDomain: false,
-          // Nothing leaves for the storage vendor's own report and host-lookup addresses.
-          disableStatisticsReport: true,
-        })
-        const sub = observable.subscribe({
-          next: (p) => !stopped && cb.progress({ progress: Math.min(100, Math.floor(p.total.percent)) }),
-          error: (e) => {
-            const err = e as { code?: number; data?: { error?: string }; message?: string }
-            fail(failureOf(err.code ?? 0, err.data?.error ?? err.message ?? ''), err.data?.error ?? err.message ?? 'upload failed')
-          },
-          complete: (res: { fileURL?: string; key?: string }) => {
-            if (stopped) return
-            const fileURL = res.fileURL ?? `${c.domain}/${res.key ?? ''}`
-            cb.success({ fileURL })
-          },
-        })
-        unsubscribe = () => sub.unsubscribe()
-      })().catch((e: unknown) => fail('other', e instanceof Error ? e.message : String(e)))
-      return {
-        abort() {
-          stopped = true
-          unsubscribe()
-        },
+        finish()
+        cb.fail({ reason, message })
       }
+      const pause = () => {
+        if (stopped || paused) return
+        paused = true
+        halt()
+        cb.state?.('paused')
+      }
+      const unwatch = deps.network.watch((online) => {
+        if (!online) return pause()
+        if (!paused || stopped) return
+        paused = false
+        cb.state?.('resumed')
+        void start()
+      })
+
+      async function start() {
+        const mine = ++run
+        const current = () => mine === run && !stopped
+        const c = config
+        if (!c) return fail('other', 'upload client not set up')
+        try {
+          const [upload, blob, token] = await Promise.all([
+            deps.loadUpload(),
+            file ?? deps.blobFor(filePath),
+            freshToken(c).catch(() => null),
+          ])
+          if (!current()) return
+          if (!token) return deps.network.online() ? fail('token', 'no upload token') : pause()
+          file ??= blob instanceof File ? blob : new File([blob], 'video', { type: blob.type })
+          const { host, protocol } = deps.host()
+          const sub = upload(file, token, {
+            uphost: [host + CLOUD_UPLOAD_PATH],
+            upprotocol: protocol,
+            useCdnDomain: false,
+            // Nothing leaves for the storage vendor's own report and host-lookup addresses.
+            disableStatisticsReport: true,
+            ...PART_SENDING,
+          }).subscribe({
+            next: (p) => {
+              if (!current()) return
+              // A new start counts the stored parts again from zero; the bar does not go back for it.
+              shown = Math.max(shown, Math.min(100, Math.floor(p.total.percent)))
+              cb.progress({ progress: shown })
+            },
+            error: (e) => {
+              if (!current()) return
+              subscription = null
+              const err = e as { code?: number; data?: { error?: string }; message?: string }
+              const status = typeof err.code === 'number' ? err.code : -1
+              const message = err.data?.error ?? err.message ?? 'upload failed'
+              if (status === 0 && !deps.network.online()) return pause()
+              if (!restarted && startsAnew(status, message)) {
+                restarted = true
+                return void start()
+              }
+              fail(failureOf(status, message), message)
+            },
+            complete: (res) => {
+              if (!current()) return
+              finish()
+              cb.success({ fileURL: res.fileURL ?? `${c.domain}/${res.key ?? ''}` })
+            },
+          })
+          // The client may have ended before handing back its subscription.
+          if (current()) subscription = sub
+          else sub.unsubscribe()
+        } catch (e) {
+          if (current()) fail('other', e instanceof Error ? e.message : String(e))
+        }
+      }
+
+      if (deps.network.online()) void start()
+      else pause()
+      return { abort: finish }
     },
   }
 }

@@ -1,0 +1,1 @@
+export function writeLargeVideo(dir: string, bytes: number, name?: string): string
