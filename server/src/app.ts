@@ -22,6 +22,7 @@ import notificationRoutes from './routes/notifications.js'
 import privilegeRoutes from './routes/privilege.js'
 import conversationRoutes from './routes/conversations.js'
 import cloudRoutes from './cloud/routes.js'
+import { escapeAttr, safeUrl } from './lib/sanitize.js'
 
 export type { AppOptions }
 
@@ -48,6 +49,19 @@ const isApi = (url: string) => { const path = url.split('?')[0]; return path.sta
 export function clientPage(html: string, settings: { chatPort: number }): string {
   const script = `<script>window.__QUILLET__=${JSON.stringify({ chatPort: settings.chatPort })}</script>`
   return html.replace('</head>', `${script}</head>`)
+}
+
+const HOME_PAGES = new Set(['/', '/pages/index/index'])
+const EMPTY_SLIDE = '<div class="qs-slide"></div>'
+
+/**
+ * The home tab's drawn first screen with its first banner already in it: the
+ * largest picture of the screen then starts loading with the page, not after
+ * the banner answer.
+ */
+export function withFirstBanner(html: string, path: string, image: string | undefined): string {
+  if (!HOME_PAGES.has(path) || !image || !safeUrl(image)) return html
+  return html.replace(EMPTY_SLIDE, `<div class="qs-slide"><img alt="" fetchpriority="high" src="${escapeAttr(image)}"></div>`)
 }
 
 /** Builds the service (database opened and migrated, demo data seeded when empty); never listens. */
@@ -134,7 +148,7 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
         .send('The client has not been built yet. Run "npm run build" (or "npm start"), then reload this page.')
     }
     // History-mode routes of the client all answer with its single page.
-    const html = page()
+    const html = withFirstBanner(page(), path, app.quillet.videos.banners()[0]?.image)
     const o = origin(app.quillet, req)
     const policy = pagePolicy({ html, hostname: new URL(`${o.protocol}://${o.host}`).hostname, chatPort: options.chatPort, mediaOrigins: mediaOrigins(o) })
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', policy).send(html)
