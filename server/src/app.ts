@@ -23,6 +23,7 @@ import privilegeRoutes from './routes/privilege.js'
 import conversationRoutes from './routes/conversations.js'
 import cloudRoutes from './cloud/routes.js'
 import { escapeAttr, safeUrl } from './lib/sanitize.js'
+import { CoverSizes } from './lib/coverSizes.js'
 
 export type { AppOptions }
 
@@ -51,6 +52,7 @@ export function clientPage(html: string, settings: { chatPort: number }): string
   return html.replace('</head>', `${script}</head>`)
 }
 
+const COVERS_PATH = '/media/covers/'
 const HOME_PAGES = new Set(['/', '/pages/index/index'])
 const EMPTY_SLIDE = '<div class="qs-slide"></div>'
 
@@ -115,6 +117,15 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyStatic, { root: options.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
   if (existsSync(options.mediaDir)) {
+    // A cover asked for with a width is answered made to it; without one the file is served as it is.
+    const covers = new CoverSizes(join(options.mediaDir, 'covers'), join(options.dataDir, 'cache', 'covers'))
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return
+      const [path, query = ''] = req.url.split('?')
+      if (!path.startsWith(COVERS_PATH)) return
+      const bytes = covers.sized(path.slice(COVERS_PATH.length), new URLSearchParams(query).get('w') ?? undefined)
+      if (bytes) return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(bytes)
+    })
     await app.register(fastifyStatic, { root: options.mediaDir, prefix: '/media/', decorateReply: false, index: false })
   }
   const indexFile = join(options.staticDir, 'index.html')
