@@ -64,7 +64,9 @@ function printLighthouse(name, lhr) {
 
 // What the largest paint was and where its time went.
 function printLargestPaint(lhr) {
-  const tables = lhr.audits['largest-contentful-paint-element']?.details?.items ?? []
+  const element = lhr.audits['largest-contentful-paint-element']
+  if (element?.errorMessage) console.log(`    largest paint element not known: ${element.errorMessage.split('\n')[0]}`)
+  const tables = element?.details?.items ?? []
   const node = tables[0]?.items?.[0]?.node
   if (node) console.log(`    largest paint: ${node.nodeLabel} — ${node.snippet}`)
   for (const phase of tables[1]?.items ?? []) console.log(`      ${phase.phase}: ${Math.round(phase.timing)} ms`)
