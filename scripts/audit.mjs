@@ -126,6 +126,8 @@ try {
   const browser = await chromium.connectOverCDP(cdpUrl)
   const page = await browser.contexts()[0].newPage()
   const cdp = await page.context().newCDPSession(page)
+  // axe goes in as an inline script, which the page's own policy refuses.
+  await cdp.send('Page.setBypassCSP', { enabled: true })
   await cdp.send('Emulation.setDeviceMetricsOverride', { width: 375, height: 812, deviceScaleFactor: 3, mobile: true })
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true })
   const rows = page.locator('.list-video [data-test="row"]')
