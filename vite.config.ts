@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontAsFile } from './scripts/icon-font.ts'
+import { firstScreenShared } from './scripts/first-screen-html.ts'
 
 /** The built stylesheet stops holding up the first paint: the home tab's first
  *  screen is drawn by index.html itself, and the app stays hidden until its
@@ -85,6 +86,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontAsFile(),
+    firstScreenShared(),
     stylesAfterFirstPaint(),
     installableApp(),
     precompress(),

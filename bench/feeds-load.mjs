@@ -36,6 +36,8 @@ export async function p99(origin, feed, page, { session, connections = 100, seco
   // One answer first, so a failing feed says so instead of timing its refusals.
   const probe = await (await fetch(request.url, { method: 'POST', headers: request.headers, body: request.body })).json()
   if (probe.code !== 2000) throw new Error(`${feed.name} page ${page}: ${probe.msg}`)
+  // A page past the end costs only the walk to it: say so beside its figure.
+  if (Array.isArray(probe.data) && !probe.data.length) console.log(`  (${feed.name} page ${page} holds no rows)`)
   // A fresh process answers its first requests slowly (compiling, cold pages): not what is measured here.
   await autocannon({ ...request, connections, duration: 1 })
   const result = await autocannon({ ...request, connections, duration: seconds })

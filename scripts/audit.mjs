@@ -3,7 +3,9 @@
 // lists what a screen reader or a low-vision reader would trip on.
 // Exits non-zero under 0.95 in performance, accessibility or best practices,
 // or on any serious or critical axe violation.
-import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+// AUDIT_ONLY=home scores the home tab alone, with its largest paint taken
+// apart (element, phases); AUDIT_REPORT=<file> keeps that report's JSON.
+import { mkdtempSync, rmSync, existsSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createRequire } from 'node:module'
@@ -13,6 +15,11 @@ const MIN_SCORE = 0.95
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']
 const BLOCKING = new Set(['serious', 'critical'])
 const SIGN_IN = { mobile: '13800000002', password: 'abc123' }
+const ONLY = process.env.AUDIT_ONLY
+if (ONLY && ONLY !== 'home') {
+  console.error(`AUDIT_ONLY: unknown screen ${ONLY} (home)`)
+  process.exit(2)
+}
 
 ensureDeps()
 const chromePath = findChromium({ install: true })
@@ -42,6 +49,7 @@ function printLighthouse(name, lhr) {
   const cls = lhr.audits['cumulative-layout-shift']?.numericValue
   const metrics = lcp === undefined ? '' : ` | LCP ${Math.round(lcp)} ms, CLS ${cls?.toFixed(3)}`
   console.log(`\n■ ${name} — Lighthouse: ${scores}${metrics}`)
+  if (ONLY) printLargestPaint(lhr)
   for (const id of CATEGORIES) {
     const category = lhr.categories[id]
     if (!category || category.score === null) continue
@@ -51,6 +59,20 @@ function printLighthouse(name, lhr) {
       if (ref.weight === 0 || audit.score === null || audit.score >= 0.9) continue
       console.log(`    ${id} · ${audit.id} (${fmt(audit.score)}): ${audit.title}${audit.displayValue ? ` — ${audit.displayValue}` : ''}`)
     }
+  }
+}
+
+// What the largest paint was and where its time went.
+function printLargestPaint(lhr) {
+  const element = lhr.audits['largest-contentful-paint-element']
+  if (element?.errorMessage) console.log(`    largest paint element not known: ${element.errorMessage.split('\n')[0]}`)
+  const tables = element?.details?.items ?? []
+  const node = tables[0]?.items?.[0]?.node
+  if (node) console.log(`    largest paint: ${node.nodeLabel} — ${node.snippet}`)
+  for (const phase of tables[1]?.items ?? []) console.log(`      ${phase.phase}: ${Math.round(phase.timing)} ms`)
+  for (const id of ['first-contentful-paint', 'speed-index', 'total-blocking-time', 'interactive', 'server-response-time']) {
+    const a = lhr.audits[id]
+    if (a) console.log(`    ${id}: ${a.displayValue ?? ''} (${fmt(a.score)})`)
   }
 }
 
@@ -64,6 +86,9 @@ async function axe(name, page) {
     if (BLOCKING.has(v.impact)) failures.push(`${name}: axe ${v.impact} ${v.id}`)
   }
 }
+
+/** Ends a one-screen audit early, through the same clean-up as a full one. */
+class StopAudit extends Error {}
 
 let chrome
 let exitCode = 0
@@ -84,10 +109,15 @@ try {
     })
     if (lhr.runtimeError) failures.push(`${name}: Lighthouse ${lhr.runtimeError.code}`)
     printLighthouse(name, lhr)
+    return lhr
   }
 
   // Visitor screens first: Lighthouse clears the origin's storage before each of these.
-  await measure('home tab', '/')
+  const home = await measure('home tab', '/')
+  if (ONLY) {
+    if (process.env.AUDIT_REPORT) writeFileSync(process.env.AUDIT_REPORT, JSON.stringify(home))
+    throw new StopAudit()
+  }
   await measure('login', '/pages/public/login')
   await measure('circle tab', '/group')
 
@@ -96,6 +126,8 @@ try {
   const browser = await chromium.connectOverCDP(cdpUrl)
   const page = await browser.contexts()[0].newPage()
   const cdp = await page.context().newCDPSession(page)
+  // axe goes in as an inline script, which the page's own policy refuses.
+  await cdp.send('Page.setBypassCSP', { enabled: true })
   await cdp.send('Emulation.setDeviceMetricsOverride', { width: 375, height: 812, deviceScaleFactor: 3, mobile: true })
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true })
   const rows = page.locator('.list-video [data-test="row"]')
@@ -208,8 +240,10 @@ try {
   for (const [name, path] of settingsScreens) await measure(name, path, true)
   for (const [name, path] of activityScreens) await measure(name, path, true)
 } catch (e) {
-  console.error(e)
-  exitCode = 1
+  if (!(e instanceof StopAudit)) {
+    console.error(e)
+    exitCode = 1
+  }
 } finally {
   await chrome?.kill()
   service.stop()

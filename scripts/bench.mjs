@@ -11,6 +11,7 @@
 //  5. a 50 MB video through the publish screen's upload (parts to the cloud
 //     host) against curl posting it as one form to the same host: ratio of
 //     times (medians) and the page's peak JS heap and renderer memory
+// BENCH_ONLY=js,rows,chat,feeds,upload runs the named sections only (all by default).
 import http from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -30,14 +31,24 @@ const ROW_SELECTOR = process.env.BENCH_ROW_SELECTOR || '.list-video [data-test="
 const MEMBER = { mobile: '13800000001', password: 'abc123' }
 const AUTHOR = { mobile: '13800000002', password: 'abc123' }
 
+const SECTIONS = ['js', 'rows', 'chat', 'feeds', 'upload']
+const only = (process.env.BENCH_ONLY || SECTIONS.join(',')).split(',').map((s) => s.trim()).filter(Boolean)
+const unknown = only.filter((s) => !SECTIONS.includes(s))
+if (unknown.length) {
+  console.error(`BENCH_ONLY: unknown section ${unknown.join(', ')} (sections: ${SECTIONS.join(', ')})`)
+  process.exit(2)
+}
+const wanted = (section) => only.includes(section)
+const inBrowser = wanted('js') || wanted('rows') || wanted('chat') || wanted('upload')
+
 ensureDeps()
-const chromium = findChromium({ install: true })
-if (!chromium) {
+const chromium = inBrowser ? findChromium({ install: true }) : undefined
+if (inBrowser && !chromium) {
   console.error('Chromium was not found: set CHROMIUM_PATH or install chromium.')
   process.exit(1)
 }
-run(bin('vite'), ['build', '--logLevel', 'warn'])
-run(bin('vite'), ['build', '--config', 'bench/vite.floor.config.ts'])
+if (inBrowser) run(bin('vite'), ['build', '--logLevel', 'warn'])
+if (wanted('js') || wanted('rows')) run(bin('vite'), ['build', '--config', 'bench/vite.floor.config.ts'])
 
 const dataDirs = []
 const services = []
@@ -101,7 +112,7 @@ try {
   const frontPort = await freePort()
   await new Promise((r) => front.listen(frontPort, '127.0.0.1', r))
   const origin = `http://127.0.0.1:${frontPort}`
-  const browser = await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS })
+  const browser = inBrowser ? await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS }) : undefined
 
   // 1. gzipped JavaScript of the first screen
   async function firstScreenJs(path, ready) {
@@ -122,39 +133,43 @@ try {
     await context.close()
     return bytes
   }
-  const appJs = await firstScreenJs('/', (p) => p.waitForSelector('.van-tabbar'))
-  const floorJs = await firstScreenJs('/floor-app/', (p) => p.waitForSelector('text=floor'))
-  console.log(`first-screen JS gzipped: app ${kb(appJs)}, floor ${kb(floorJs)}`)
-  console.log(`first-screen JS ratio: ${(appJs / floorJs).toFixed(2)} (target ≤ 2.5)`)
+  if (wanted('js')) {
+    const appJs = await firstScreenJs('/', (p) => p.waitForSelector('.van-tabbar'))
+    const floorJs = await firstScreenJs('/floor-app/', (p) => p.waitForSelector('text=floor'))
+    console.log(`first-screen JS gzipped: app ${kb(appJs)}, floor ${kb(floorJs)}`)
+    console.log(`first-screen JS ratio: ${(appJs / floorJs).toFixed(2)} (target ≤ 2.5)`)
+  }
 
   // 2. visible rows, painted and still
-  const visits = { app: [], floor: [] }
-  for (let i = 0; i < RUNS; i++) {
-    visits.floor.push(await visit(browser, `${origin}/floor-dom/`, '.floor-row', { phone: PHONE }))
-    visits.app.push(await visit(browser, `${origin}/`, ROW_SELECTOR, { phone: PHONE }))
+  if (wanted('rows')) {
+    const visits = { app: [], floor: [] }
+    for (let i = 0; i < RUNS; i++) {
+      visits.floor.push(await visit(browser, `${origin}/floor-dom/`, '.floor-row', { phone: PHONE }))
+      visits.app.push(await visit(browser, `${origin}/`, ROW_SELECTOR, { phone: PHONE }))
+    }
+    const summary = (list) => ({
+      rows: median(list.map((v) => v.rows)),
+      fcp: median(list.map((v) => v.fcp)),
+      lcp: median(list.map((v) => v.lcp)),
+      cls: median(list.map((v) => v.cls)),
+      count: median(list.map((v) => v.count)),
+      wire: list[0].wire,
+    })
+    const app = summary(visits.app)
+    const floor = summary(visits.floor)
+    console.log(`\nfirst screen (${RUNS} runs, CPU 4×, Slow 4G, medians):`)
+    for (const [name, s] of [['app', app], ['floor', floor]]) {
+      const wire = Object.entries(s.wire).sort().map(([k, n]) => `${k} ${kb(n)}`).join(', ')
+      const total = Object.values(s.wire).reduce((a, b) => a + b, 0)
+      console.log(`  ${name.padEnd(5)} rows ${s.rows} ms (${s.count} visible), first paint ${s.fcp} ms, largest paint ${s.lcp} ms, layout shift ${s.cls.toFixed(3)}`)
+      console.log(`        on the wire ${kb(total)}: ${wire}`)
+    }
+    console.log(`visible rows ratio: ${(app.rows / floor.rows).toFixed(2)} (target ≤ 1.1)`)
   }
-  await browser.close()
-  const summary = (list) => ({
-    rows: median(list.map((v) => v.rows)),
-    fcp: median(list.map((v) => v.fcp)),
-    lcp: median(list.map((v) => v.lcp)),
-    cls: median(list.map((v) => v.cls)),
-    count: median(list.map((v) => v.count)),
-    wire: list[0].wire,
-  })
-  const app = summary(visits.app)
-  const floor = summary(visits.floor)
-  console.log(`\nfirst screen (${RUNS} runs, CPU 4×, Slow 4G, medians):`)
-  for (const [name, s] of [['app', app], ['floor', floor]]) {
-    const wire = Object.entries(s.wire).sort().map(([k, n]) => `${k} ${kb(n)}`).join(', ')
-    const total = Object.values(s.wire).reduce((a, b) => a + b, 0)
-    console.log(`  ${name.padEnd(5)} rows ${s.rows} ms (${s.count} visible), first paint ${s.fcp} ms, largest paint ${s.lcp} ms, layout shift ${s.cls.toFixed(3)}`)
-    console.log(`        on the wire ${kb(total)}: ${wire}`)
-  }
-  console.log(`visible rows ratio: ${(app.rows / floor.rows).toFixed(2)} (target ≤ 1.1)`)
+  await browser?.close()
 
   // 4. a long chat history
-  {
+  if (wanted('chat')) {
     const chatBrowser = await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS })
     const context = await chatContext(chatBrowser, origin, PHONE, MEMBER)
     const opened = { 100: [], 10000: [] }
@@ -174,7 +189,7 @@ try {
   }
 
   // 5. a large upload, app against curl, on the service itself (no front door in between)
-  {
+  if (wanted('upload')) {
     const direct = `http://127.0.0.1:${seededPort}`
     const file = writeLargeVideo(tempDir(), UPLOAD_MB * 1024 * 1024)
     const cookie = await sessionOf(direct, AUTHOR.mobile, AUTHOR.password)
@@ -200,19 +215,21 @@ try {
   }
 
   // 3. feeds at depth
-  const scaledDir = tempDir()
-  run(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'bench/scale-db.ts', scaledDir, String(SCALE)])
-  const scaledPort = await serve(scaledDir)
-  const seeded = `http://127.0.0.1:${seededPort}`
-  const scaled = `http://127.0.0.1:${scaledPort}`
-  const sessions = { [seeded]: await signIn(seeded, MEMBER.mobile, MEMBER.password), [scaled]: await signIn(scaled, MEMBER.mobile, MEMBER.password) }
-  const load = (host, feed, page) => p99(host, feed, page, { session: sessions[host], seconds: LOAD_SECONDS })
-  console.log(`\nfeeds, p99 at 100 connections (${LOAD_SECONDS} s each), ${SCALE}× seed vs seed page 1 (target ≤ 2×):`)
-  for (const feed of FEEDS) {
-    const base = await load(seeded, feed, 1)
-    const first = await load(scaled, feed, 1)
-    const deep = await load(scaled, feed, 200)
-    console.log(`  ${feed.name}: seed p1 ${base} ms; ${SCALE}× p1 ${first} ms (${(first / base).toFixed(2)}×), p200 ${deep} ms (${(deep / base).toFixed(2)}×)`)
+  if (wanted('feeds')) {
+    const scaledDir = tempDir()
+    run(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'bench/scale-db.ts', scaledDir, String(SCALE)])
+    const scaledPort = await serve(scaledDir)
+    const seeded = `http://127.0.0.1:${seededPort}`
+    const scaled = `http://127.0.0.1:${scaledPort}`
+    const sessions = { [seeded]: await signIn(seeded, MEMBER.mobile, MEMBER.password), [scaled]: await signIn(scaled, MEMBER.mobile, MEMBER.password) }
+    const load = (host, feed, page) => p99(host, feed, page, { session: sessions[host], seconds: LOAD_SECONDS })
+    console.log(`\nfeeds, p99 at 100 connections (${LOAD_SECONDS} s each), ${SCALE}× seed vs seed page 1 (target ≤ 2×):`)
+    for (const feed of FEEDS) {
+      const base = await load(seeded, feed, 1)
+      const first = await load(scaled, feed, 1)
+      const deep = await load(scaled, feed, 200)
+      console.log(`  ${feed.name}: seed p1 ${base} ms; ${SCALE}× p1 ${first} ms (${(first / base).toFixed(2)}×), p200 ${deep} ms (${(deep / base).toFixed(2)}×)`)
+    }
   }
 } catch (e) {
   console.error(e)

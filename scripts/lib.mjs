@@ -1,7 +1,7 @@
 // Shared by the start and test scripts: only Node built-ins, since they run
 // before dependencies are installed.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, statSync, accessSync, constants, lstatSync } from 'node:fs'
+import { existsSync, statSync, lstatSync, accessSync, constants } from 'node:fs'
 import { join, delimiter } from 'node:path'
 import net from 'node:net'
 
@@ -15,10 +15,12 @@ export function run(cmd, args, opts = {}) {
   }
 }
 
-/** Installs npm packages when node_modules is missing or older than the lock. */
+/**
+ * Installs npm packages when node_modules is missing or older than the lock.
+ * A linked node_modules is another checkout's install: npm ci would empty it
+ * through the link, so it is left alone.
+ */
 export function ensureDeps() {
-  // A worktree that borrows another checkout's node_modules through a symlink is
-  // never reinstalled: `npm ci` would empty the shared install through the link.
   if (lstatSync(join(root, 'node_modules'), { throwIfNoEntry: false })?.isSymbolicLink()) return
   const lock = join(root, 'package-lock.json')
   const marker = join(root, 'node_modules', '.package-lock.json')

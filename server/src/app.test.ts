@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buildApp } from './app.js'
+import { buildApp, withFirstBanner } from './app.js'
 import { DEMO, makeKit, type Caller, type Kit } from './testing/kit.js'
 
 let k: Kit
@@ -168,6 +168,20 @@ describe('user input', () => {
       const text = JSON.stringify((await k.post(path, fields, member)).data)
       expect(text).not.toMatch(/scrypt|password|11010519900101123X|id_number|identity_/)
     }
+  })
+})
+
+describe('first banner in the page', () => {
+  const page = '<div id="ql-shell"><div class="qs-slide"></div></div>'
+  it.each([
+    ['the home tab', '/', '/media/banners/b1.jpg', '<div class="qs-slide"><img alt="" fetchpriority="high" src="/media/banners/b1.jpg"></div>'],
+    ['the home route by name', '/pages/index/index', 'https://cdn.example/b.jpg', '<div class="qs-slide"><img alt="" fetchpriority="high" src="https://cdn.example/b.jpg"></div>'],
+    ['an address that would close the attribute', '/', '/media/banners/x.jpg"onerror="alert(1)', '<div class="qs-slide"><img alt="" fetchpriority="high" src="/media/banners/x.jpg&quot;onerror=&quot;alert(1)"></div>'],
+    ['another screen', '/pages/public/login', '/media/banners/b1.jpg', '<div class="qs-slide"></div>'],
+    ['no banner', '/', undefined, '<div class="qs-slide"></div>'],
+    ['a script address', '/', 'javascript:alert(1)', '<div class="qs-slide"></div>'],
+  ])('%s', (_name, path, image, slide) => {
+    expect(withFirstBanner(page, path, image)).toBe(`<div id="ql-shell">${slide}</div>`)
   })
 })
 

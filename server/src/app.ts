@@ -22,6 +22,8 @@ import notificationRoutes from './routes/notifications.js'
 import privilegeRoutes from './routes/privilege.js'
 import conversationRoutes from './routes/conversations.js'
 import cloudRoutes from './cloud/routes.js'
+import { escapeAttr, safeUrl } from './lib/sanitize.js'
+import { CoverSizes } from './lib/coverSizes.js'
 
 export type { AppOptions }
 
@@ -48,6 +50,20 @@ const isApi = (url: string) => { const path = url.split('?')[0]; return path.sta
 export function clientPage(html: string, settings: { chatPort: number }): string {
   const script = `<script>window.__QUILLET__=${JSON.stringify({ chatPort: settings.chatPort })}</script>`
   return html.replace('</head>', `${script}</head>`)
+}
+
+const COVERS_PATH = '/media/covers/'
+const HOME_PAGES = new Set(['/', '/pages/index/index'])
+const EMPTY_SLIDE = '<div class="qs-slide"></div>'
+
+/**
+ * The home tab's drawn first screen with its first banner already in it: the
+ * largest picture of the screen then starts loading with the page, not after
+ * the banner answer.
+ */
+export function withFirstBanner(html: string, path: string, image: string | undefined): string {
+  if (!HOME_PAGES.has(path) || !image || !safeUrl(image)) return html
+  return html.replace(EMPTY_SLIDE, `<div class="qs-slide"><img alt="" fetchpriority="high" src="${escapeAttr(image)}"></div>`)
 }
 
 /** Builds the service (database opened and migrated, demo data seeded when empty); never listens. */
@@ -101,6 +117,15 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyStatic, { root: options.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
   if (existsSync(options.mediaDir)) {
+    // A cover asked for with a width is answered made to it; without one the file is served as it is.
+    const covers = new CoverSizes(join(options.mediaDir, 'covers'), join(options.dataDir, 'cache', 'covers'))
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return
+      const [path, query = ''] = req.url.split('?')
+      if (!path.startsWith(COVERS_PATH)) return
+      const bytes = covers.sized(path.slice(COVERS_PATH.length), new URLSearchParams(query).get('w') ?? undefined)
+      if (bytes) return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(bytes)
+    })
     await app.register(fastifyStatic, { root: options.mediaDir, prefix: '/media/', decorateReply: false, index: false })
   }
   const indexFile = join(options.staticDir, 'index.html')
@@ -134,7 +159,7 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
         .send('The client has not been built yet. Run "npm run build" (or "npm start"), then reload this page.')
     }
     // History-mode routes of the client all answer with its single page.
-    const html = page()
+    const html = withFirstBanner(page(), path, app.quillet.videos.banners()[0]?.image)
     const o = origin(app.quillet, req)
     const policy = pagePolicy({ html, hostname: new URL(`${o.protocol}://${o.host}`).hostname, chatPort: options.chatPort, mediaOrigins: mediaOrigins(o) })
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', policy).send(html)

@@ -13,9 +13,9 @@ const VOID = new Set(['br', 'hr', 'img'])
 const URL_ATTRS = new Set(['href', 'src'])
 
 const escapeText = (s: string) => s.replace(/&(?!(#\d+|#x[0-9a-f]+|[a-z]+);)/gi, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+export const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
-function safeUrl(value: string): boolean {
+export function safeUrl(value: string): boolean {
   // Values are written back with "&" escaped, so entities cannot smuggle a scheme in.
   const v = value.trim()
   if (/[\u0000-\u001f\s]/.test(v.slice(0, 12))) return false

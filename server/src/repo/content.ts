@@ -42,21 +42,30 @@ const POST_SELECT = `SELECT p.*, u.nickname, u.avatar,
   FROM circle_posts p JOIN users u ON u.id = p.user_id`
 const PUBLIC_POST = 'p.status = 1 AND p.deleted = 0'
 
+const NEWEST = 'v.createtime DESC, v.id DESC'
+
+// A deep page under OFFSET walks every row before it. The page's ids are picked
+// from the index the order walks (no row reads, no joins), and only those ten
+// rows are read, joined and counted; the outer order repeats the inner one.
+const videoPage = (where: string, order: string) =>
+  `WITH page AS (SELECT v.id FROM videos v WHERE ${where} ORDER BY ${order} ${PAGE})
+  ${VIDEO_SELECT} FROM page JOIN videos v ON v.id = page.id JOIN users u ON u.id = v.user_id ORDER BY ${order}`
+const postPage = (where: string) =>
+  `WITH page AS (SELECT p.id FROM circle_posts p WHERE ${where} ORDER BY p.createtime DESC, p.id DESC ${PAGE})
+  ${POST_SELECT} JOIN page ON page.id = p.id ORDER BY p.createtime DESC, p.id DESC`
+
 const VIDEO_LISTS = {
-  newest: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO} ORDER BY v.createtime DESC, v.id DESC ${PAGE}`,
-  hottest: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO} ORDER BY v.views + 10 * v.like_count DESC, v.id DESC ${PAGE}`,
-  recommended: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO} ORDER BY v.is_recommend DESC, v.createtime DESC, v.id DESC ${PAGE}`,
-  followed: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO}
-    AND v.user_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer) ORDER BY v.createtime DESC, v.id DESC ${PAGE}`,
-  category: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO}
-    AND v.id IN (SELECT video_id FROM video_category_links WHERE category_id = @category) ORDER BY v.createtime DESC, v.id DESC ${PAGE}`,
-  owner: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE v.user_id = @owner AND v.deleted = 0 AND (v.status = 1 OR v.user_id = @viewer)
-    ORDER BY v.createtime DESC, v.id DESC ${PAGE}`,
+  newest: videoPage(PUBLIC_VIDEO, NEWEST),
+  hottest: videoPage(PUBLIC_VIDEO, 'v.views + 10 * v.like_count DESC, v.id DESC'),
+  recommended: videoPage(PUBLIC_VIDEO, `v.is_recommend DESC, ${NEWEST}`),
+  followed: videoPage(`${PUBLIC_VIDEO} AND v.user_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)`, NEWEST),
+  category: videoPage(`${PUBLIC_VIDEO} AND v.id IN (SELECT video_id FROM video_category_links WHERE category_id = @category)`, NEWEST),
+  owner: videoPage('v.user_id = @owner AND v.deleted = 0 AND (v.status = 1 OR v.user_id = @viewer)', NEWEST),
   search: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO}
     AND (v.video_name LIKE @pattern ESCAPE '\\' OR v.video_describe LIKE @pattern ESCAPE '\\' OR u.nickname LIKE @pattern ESCAPE '\\'
       OR v.id IN (SELECT l.video_id FROM video_category_links l JOIN video_categories c ON c.id = l.category_id
                   WHERE c.name LIKE @pattern ESCAPE '\\'))
-    ORDER BY v.createtime DESC, v.id DESC ${PAGE}`,
+    ORDER BY ${NEWEST} ${PAGE}`,
   liked: `${VIDEO_SELECT}, r.id AS list_id ${VIDEO_FROM} JOIN likes r ON r.target_type = 1 AND r.target_id = v.id AND r.user_id = @viewer
     WHERE v.deleted = 0 ORDER BY r.id DESC ${PAGE}`,
   watched: `${VIDEO_SELECT}, r.id AS list_id ${VIDEO_FROM} JOIN watch_records r ON r.video_id = v.id AND r.user_id = @viewer
@@ -65,9 +74,9 @@ const VIDEO_LISTS = {
 export type VideoList = keyof typeof VIDEO_LISTS
 
 const POST_LISTS = {
-  category: `${POST_SELECT} WHERE ${PUBLIC_POST} AND p.category_id = @category ORDER BY p.createtime DESC, p.id DESC ${PAGE}`,
-  featured: `${POST_SELECT} WHERE ${PUBLIC_POST} AND p.is_featured = 1 ORDER BY p.createtime DESC, p.id DESC ${PAGE}`,
-  mine: `${POST_SELECT} WHERE p.user_id = @viewer AND p.deleted = 0 ORDER BY p.createtime DESC, p.id DESC ${PAGE}`,
+  category: postPage(`${PUBLIC_POST} AND p.category_id = @category`),
+  featured: postPage(`${PUBLIC_POST} AND p.is_featured = 1`),
+  mine: postPage('p.user_id = @viewer AND p.deleted = 0'),
   search: `${POST_SELECT} WHERE ${PUBLIC_POST} AND (p.content LIKE @pattern ESCAPE '\\' OR u.nickname LIKE @pattern ESCAPE '\\')
     ORDER BY p.createtime DESC, p.id DESC ${PAGE}`,
 } as const

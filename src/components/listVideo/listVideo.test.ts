@@ -51,6 +51,18 @@ describe('listVideo routes', () => {
   })
 })
 
+describe('listVideo covers', () => {
+  it.each([
+    ['a sample cover is asked for at the width the row draws it (140 CSS px on a 2× screen)', '/media/covers/cover03.jpg', '/media/covers/cover03.jpg?w=320'],
+    ['an uploaded cover is asked for as it is', '/uploads/7/c.jpg', '/uploads/7/c.jpg'],
+  ])('%s', async (_, src, expected) => {
+    const t = setup({ list: [video(1, { video_image: src })] })
+    await t.wrapper.vm.$nextTick()
+    const img = t.row(0).find('img')
+    expect(img.attributes('data-src')).toBe(expected)
+  })
+})
+
 describe('listVideo selection', () => {
   it.each([
     ['single choice', false, [0, 1], [false, true, false]],

@@ -1,4 +1,5 @@
 import { ref, shallowRef, watch } from 'vue'
+import { coverAddress } from '../../common/covers'
 import { useServices } from '../../services'
 import { rowRoute, tagRoute, toggleCheck } from './rows'
 import type { VideoClassify, VideoRow } from './types'
@@ -11,8 +12,14 @@ export interface ListVideoOptions {
   onSelect: (rows: VideoRow[]) => void
 }
 
+/** The cover's width in layout units (index.html's drawn rows use the same). */
+export const COVER_UNITS = 280
+
 export function useListVideo(options: ListVideoOptions) {
-  const { nav } = useServices()
+  const { nav, platform } = useServices()
+  const { device } = platform
+  /** The cover made for the width a row draws it at on this screen. */
+  const coverOf = (row: VideoRow) => coverAddress(row.video_image, device.upx(COVER_UNITS), device.systemInfo().pixelRatio)
   const rows = shallowRef<VideoRow[]>([...options.list()])
   const selecting = ref(options.rowCheck())
   watch(options.list, (list) => (rows.value = [...list]))
@@ -35,5 +42,5 @@ export function useListVideo(options: ListVideoOptions) {
     if (target) nav.go(target)
   }
 
-  return { rows, selecting, onRowTap, onTagTap }
+  return { rows, selecting, coverOf, onRowTap, onTagTap }
 }
