@@ -10,6 +10,9 @@
 // from the app's first entry it leaves the app for the context's blank page,
 // whose new document ends every timing still waiting in the old one.
 
+/** A feed not back in its place by then is reported as lost, not waited for. */
+const GIVE_UP_MS = 10_000
+
 /** The two feeds on the home page that page on: the box each scrolls in, its rows, what a tap on a row opens a video with. */
 export const LONG_FEEDS = [
   { name: 'discover', tab: '发现', box: '.find', row: '.list-video [data-index]', target: '.title', api: '/api/index/index_video' },
@@ -65,7 +68,7 @@ export function nodesInPage() {
   return document.getElementsByTagName('*').length
 }
 
-/** In the page: taps the middle one of the video rows wholly in view (a tap does not scroll); answers where the box stood. */
+/** In the page: taps the middle one of the video rows wholly in view (a tap does not scroll); answers where the box and that row stood. */
 function tapRowInPage({ box, row, target }) {
   const el = document.querySelector(box)
   const b = el.getBoundingClientRect()
@@ -74,13 +77,14 @@ function tapRowInPage({ box, row, target }) {
     return rb.top >= b.top && rb.bottom <= b.bottom && r.querySelector(target)
   })
   const pick = inView[Math.floor(inView.length / 2)]
-  if (!pick) return -1
+  if (!pick) return null
+  const place = { scrollTop: el.scrollTop, index: pick.getAttribute('data-index'), top: pick.getBoundingClientRect().top - b.top }
   pick.querySelector(target).click()
-  return el.scrollTop
+  return place
 }
 
-/** In the page: taps the video's back button and times the way back to the painted, placed feed. */
-function backInPage({ box, row, place }) {
+/** In the page: taps the video's back button and times the way back to the feed painted as it was left. */
+function backInPage({ box, row, place, giveUpMs }) {
   const back = document.querySelector('.ql-frame[data-page="video-detail"] [aria-label="返回"]')
   if (!back) throw new Error('the video detail shows no back button')
   return new Promise((resolve) => {
@@ -90,13 +94,12 @@ function backInPage({ box, row, place }) {
     const frame = () => {
       // The frame after the one that showed the feed: it has been painted and the page answers again.
       if (painted) return resolve(performance.now() - t0)
+      if (performance.now() - t0 > giveUpMs) return resolve(null)
       const el = document.querySelector(box)
-      if (el?.isConnected && Math.abs(el.scrollTop - place) < 1) {
-        const b = el.getBoundingClientRect()
-        painted = [...el.querySelectorAll(row)].some((r) => {
-          const rb = r.getBoundingClientRect()
-          return rb.height > 0 && rb.top < b.bottom && rb.bottom > b.top
-        })
+      if (el?.isConnected && Math.abs(el.scrollTop - place.scrollTop) < 1) {
+        const tapped = el.querySelector(`${row}[data-index="${place.index}"]`)
+        const at = tapped && tapped.getBoundingClientRect()
+        painted = !!at && at.height > 0 && Math.abs(at.top - el.getBoundingClientRect().top - place.top) < 1
       }
       requestAnimationFrame(frame)
     }
@@ -120,7 +123,7 @@ export async function backFromVideo(page, feedName) {
   await page.waitForTimeout(400)
   await page.waitForLoadState('networkidle')
   const place = await page.evaluate(tapRowInPage, feed)
-  if (place < 0) throw new Error(`${feed.name}: no video row in view`)
+  if (!place) throw new Error(`${feed.name}: no video row in view`)
   await page.waitForSelector('.ql-frame[data-page="video-detail"] [aria-label="返回"]')
   let hidden = 0
   const count = (request) => {
@@ -133,7 +136,9 @@ export async function backFromVideo(page, feedName) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   try {
-    return { ms: await page.evaluate(backInPage, { box: feed.box, row: feed.row, place }), hidden }
+    const ms = await page.evaluate(backInPage, { box: feed.box, row: feed.row, place, giveUpMs: GIVE_UP_MS })
+    if (ms === null) throw new Error(`${feed.name}: back from the video, row ${place.index} did not come back to its place`)
+    return { ms, hidden }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await cdp.detach()
