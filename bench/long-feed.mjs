@@ -64,8 +64,12 @@ export async function loadedHome(context, origin, count) {
   return { page, rows: Object.fromEntries(LONG_FEEDS.map((f) => [f.name, rowsOf(f.name)])) }
 }
 
+/** Every node of the document (elements, texts, comments), and its elements. */
 export function nodesInPage() {
-  return document.getElementsByTagName('*').length
+  const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+  let nodes = 1
+  while (walker.nextNode()) nodes += 1
+  return { nodes, elements: document.getElementsByTagName('*').length }
 }
 
 /** In the page: taps the middle one of the video rows wholly in view (a tap does not scroll); answers where the box and that row stood. */

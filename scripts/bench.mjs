@@ -247,8 +247,9 @@ try {
     const loaded = (size) => LONG_FEEDS.map((f) => `${homes[size].rows[f.name]} ${f.name}`).join(', ')
     console.log(`\nlong feeds, ${SCALE}× seed (cards loaded: ${loaded('short')}; against ${loaded('long')}):`)
     const { short, long } = homes
-    console.log(`  document nodes, all three pages: ${short.nodes} with ${LONG_FEED.short} cards, ${long.nodes} with ${LONG_FEED.long} (${(long.nodes / short.nodes).toFixed(2)}×)`)
-    console.log(`long-feed nodes with ${LONG_FEED.long} cards: ${long.nodes} (target < 1,400)`)
+    const dom = ({ nodes }) => `${nodes.nodes} nodes (${nodes.elements} elements)`
+    console.log(`  the document, all three pages: ${dom(short)} with ${LONG_FEED.short} cards, ${dom(long)} with ${LONG_FEED.long}`)
+    console.log(`long-feed nodes with ${LONG_FEED.long} cards: ${long.nodes.nodes} (target < 1,400)`)
     console.log(`  back from a video (${BACK_RUNS} runs each, CPU 4×, medians):`)
     for (const feed of LONG_FEEDS) {
       const few = median(back.short[feed.name])
