@@ -8,17 +8,7 @@ const message = (i, now) => ({
 })
 
 /** A signed-in page context for `mobile`; the history is written before each visit. */
-export async function chatContext(browser, origin, phone, account) {
-  const context = await browser.newContext(phone)
-  const page = await context.newPage()
-  await page.goto(`${origin}/pages/public/login`)
-  await page.getByPlaceholder('请输入手机号').fill(account.mobile)
-  await page.getByPlaceholder('请输入密码(6-12位)').fill(account.password)
-  await page.locator('.login__submit').click()
-  await page.waitForFunction(() => localStorage.getItem('quillet:USERINFO'))
-  await page.close()
-  return context
-}
+export { memberContext as chatContext } from './member.mjs'
 
 function openChatInPage(count) {
   const app = document.querySelector('#app').__vue_app__

@@ -8,10 +8,17 @@
 //  4. the chat opened with 10,000 stored messages against 100 (CPU slowed 4×,
 //     medians): time to the newest message at the list's end, and the nodes
 //     of the chat list
-//  5. a 50 MB video through the publish screen's upload (parts to the cloud
+//  5. long feeds: the home page with 500 cards loaded in the discover and the
+//     recommended feeds against 20, on the 100× database: the document's
+//     nodes, and the way back from a video to each feed (CPU slowed 4×,
+//     medians), as a ratio of 500 to 20; feed pages asked for behind the video
+//  6. a 50 MB video through the publish screen's upload (parts to the cloud
 //     host) against curl posting it as one form to the same host: ratio of
 //     times (medians) and the page's peak JS heap and renderer memory
-// BENCH_ONLY=js,rows,chat,feeds,upload runs the named sections only (all by default).
+// BENCH_ONLY=<names, comma-separated> runs only those sections: first-screen-js
+// (1), first-screen (2), feeds-load (3), chat (4), long-feed (5), upload (6), for example
+// BENCH_ONLY=long-feed npm run bench. BENCH_RUNS sets the runs of the timed
+// sections, BENCH_BACK_RUNS those of the way back in section 5.
 import http from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -21,6 +28,8 @@ import { ensureDeps, run, bin, root, findChromium, freePort, startService, waitF
 import { visit } from '../bench/first-screen.mjs'
 import { FEEDS, signIn, p99 } from '../bench/feeds-load.mjs'
 import { chatContext, openChat } from '../bench/chat-history.mjs'
+import { memberContext } from '../bench/member.mjs'
+import { LONG_FEEDS, loadedHome, nodesInPage, backFromVideo } from '../bench/long-feed.mjs'
 import { UPLOAD_MB, appUpload, curlUpload, sessionOf } from '../bench/upload.mjs'
 import { writeLargeVideo } from '../bench/video-file.mjs'
 
@@ -30,25 +39,26 @@ const SCALE = 100
 const ROW_SELECTOR = process.env.BENCH_ROW_SELECTOR || '.list-video [data-test="row"], #ql-shell .qs-row'
 const MEMBER = { mobile: '13800000001', password: 'abc123' }
 const AUTHOR = { mobile: '13800000002', password: 'abc123' }
-
-const SECTIONS = ['js', 'rows', 'chat', 'feeds', 'upload']
-const only = (process.env.BENCH_ONLY || SECTIONS.join(',')).split(',').map((s) => s.trim()).filter(Boolean)
+const LONG_FEED = { short: 20, long: 500 }
+// The way back is short and the machine shared: more runs than the other sections.
+const BACK_RUNS = Number(process.env.BENCH_BACK_RUNS) || 11
+const SECTIONS = ['first-screen-js', 'first-screen', 'feeds-load', 'chat', 'long-feed', 'upload']
+const only = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((s) => s.trim()) : SECTIONS
 const unknown = only.filter((s) => !SECTIONS.includes(s))
 if (unknown.length) {
-  console.error(`BENCH_ONLY: unknown section ${unknown.join(', ')} (sections: ${SECTIONS.join(', ')})`)
+  console.error(`BENCH_ONLY: no section ${unknown.join(', ')} (sections: ${SECTIONS.join(', ')})`)
   process.exit(2)
 }
-const wanted = (section) => only.includes(section)
-const inBrowser = wanted('js') || wanted('rows') || wanted('chat') || wanted('upload')
+const runs = (section) => only.includes(section)
 
 ensureDeps()
-const chromium = inBrowser ? findChromium({ install: true }) : undefined
-if (inBrowser && !chromium) {
+const chromium = findChromium({ install: true })
+if (!chromium) {
   console.error('Chromium was not found: set CHROMIUM_PATH or install chromium.')
   process.exit(1)
 }
-if (inBrowser) run(bin('vite'), ['build', '--logLevel', 'warn'])
-if (wanted('js') || wanted('rows')) run(bin('vite'), ['build', '--config', 'bench/vite.floor.config.ts'])
+run(bin('vite'), ['build', '--logLevel', 'warn'])
+if (runs('first-screen-js') || runs('first-screen')) run(bin('vite'), ['build', '--config', 'bench/vite.floor.config.ts'])
 
 const dataDirs = []
 const services = []
@@ -112,41 +122,53 @@ try {
   const frontPort = await freePort()
   await new Promise((r) => front.listen(frontPort, '127.0.0.1', r))
   const origin = `http://127.0.0.1:${frontPort}`
-  const browser = inBrowser ? await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS }) : undefined
+  // The 100× database, made once for the sections that use it.
+  let scaledPort = 0
+  async function scaledService() {
+    if (scaledPort) return scaledPort
+    const scaledDir = tempDir()
+    run(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'bench/scale-db.ts', scaledDir, String(SCALE)])
+    scaledPort = await serve(scaledDir)
+    return scaledPort
+  }
 
   // 1. gzipped JavaScript of the first screen
-  async function firstScreenJs(path, ready) {
-    const context = await browser.newContext(PHONE)
-    const page = await context.newPage()
-    const scripts = new Set()
-    page.on('response', (r) => {
-      if (r.request().resourceType() === 'script') scripts.add(r.url())
-    })
-    await page.goto(origin + path)
-    await ready(page)
-    await page.waitForLoadState('networkidle')
-    let bytes = 0
-    for (const u of scripts) {
-      const body = await (await fetch(u)).arrayBuffer()
-      bytes += gzipSync(Buffer.from(body), { level: 9 }).length
+  if (runs('first-screen-js')) {
+    const browser = await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS })
+    async function firstScreenJs(path, ready) {
+      const context = await browser.newContext(PHONE)
+      const page = await context.newPage()
+      const scripts = new Set()
+      page.on('response', (r) => {
+        if (r.request().resourceType() === 'script') scripts.add(r.url())
+      })
+      await page.goto(origin + path)
+      await ready(page)
+      await page.waitForLoadState('networkidle')
+      let bytes = 0
+      for (const u of scripts) {
+        const body = await (await fetch(u)).arrayBuffer()
+        bytes += gzipSync(Buffer.from(body), { level: 9 }).length
+      }
+      await context.close()
+      return bytes
     }
-    await context.close()
-    return bytes
-  }
-  if (wanted('js')) {
     const appJs = await firstScreenJs('/', (p) => p.waitForSelector('.van-tabbar'))
     const floorJs = await firstScreenJs('/floor-app/', (p) => p.waitForSelector('text=floor'))
+    await browser.close()
     console.log(`first-screen JS gzipped: app ${kb(appJs)}, floor ${kb(floorJs)}`)
     console.log(`first-screen JS ratio: ${(appJs / floorJs).toFixed(2)} (target ≤ 2.5)`)
   }
 
   // 2. visible rows, painted and still
-  if (wanted('rows')) {
+  if (runs('first-screen')) {
+    const browser = await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS })
     const visits = { app: [], floor: [] }
     for (let i = 0; i < RUNS; i++) {
       visits.floor.push(await visit(browser, `${origin}/floor-dom/`, '.floor-row', { phone: PHONE }))
       visits.app.push(await visit(browser, `${origin}/`, ROW_SELECTOR, { phone: PHONE }))
     }
+    await browser.close()
     const summary = (list) => ({
       rows: median(list.map((v) => v.rows)),
       fcp: median(list.map((v) => v.fcp)),
@@ -166,10 +188,9 @@ try {
     }
     console.log(`visible rows ratio: ${(app.rows / floor.rows).toFixed(2)} (target ≤ 1.1)`)
   }
-  await browser?.close()
 
   // 4. a long chat history
-  if (wanted('chat')) {
+  if (runs('chat')) {
     const chatBrowser = await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS })
     const context = await chatContext(chatBrowser, origin, PHONE, MEMBER)
     const opened = { 100: [], 10000: [] }
@@ -188,8 +209,65 @@ try {
     console.log(`chat list nodes with 10,000 messages: ${nodes} (target ≤ 1,400)`)
   }
 
-  // 5. a large upload, app against curl, on the service itself (no front door in between)
-  if (wanted('upload')) {
+  // 3. feeds at depth
+  if (runs('feeds-load')) {
+    const scaledPort = await scaledService()
+    const seeded = `http://127.0.0.1:${seededPort}`
+    const scaled = `http://127.0.0.1:${scaledPort}`
+    const sessions = { [seeded]: await signIn(seeded, MEMBER.mobile, MEMBER.password), [scaled]: await signIn(scaled, MEMBER.mobile, MEMBER.password) }
+    const load = (host, feed, page) => p99(host, feed, page, { session: sessions[host], seconds: LOAD_SECONDS })
+    console.log(`\nfeeds, p99 at 100 connections (${LOAD_SECONDS} s each), ${SCALE}× seed vs seed page 1 (target ≤ 2×):`)
+    for (const feed of FEEDS) {
+      const base = await load(seeded, feed, 1)
+      const first = await load(scaled, feed, 1)
+      const deep = await load(scaled, feed, 200)
+      console.log(`  ${feed.name}: seed p1 ${base} ms; ${SCALE}× p1 ${first} ms (${(first / base).toFixed(2)}×), p200 ${deep} ms (${(deep / base).toFixed(2)}×)`)
+    }
+  }
+
+  // 5. long feeds ------------------------------------------------------------
+  // Two home pages side by side in one browser against the 100× service, one
+  // with few cards and one with many; their ways back alternate, so both meet
+  // the same machine.
+  if (runs('long-feed')) {
+    const scaled = `http://127.0.0.1:${await scaledService()}`
+    const feedBrowser = await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS })
+    const homes = {}
+    for (const [size, count] of Object.entries(LONG_FEED)) {
+      const context = await memberContext(feedBrowser, scaled, PHONE, MEMBER)
+      homes[size] = await loadedHome(context, scaled, count)
+      homes[size].nodes = await homes[size].page.evaluate(nodesInPage)
+    }
+    const back = Object.fromEntries(Object.keys(LONG_FEED).map((size) => [size, Object.fromEntries(LONG_FEEDS.map((f) => [f.name, []]))]))
+    let hidden = 0
+    for (let i = 0; i < BACK_RUNS; i++) {
+      for (const feed of LONG_FEEDS) {
+        for (const size of Object.keys(LONG_FEED)) {
+          const way = await backFromVideo(homes[size].page, feed.name)
+          back[size][feed.name].push(way.ms)
+          hidden += way.hidden
+        }
+      }
+    }
+    await feedBrowser.close()
+    const loaded = (size) => LONG_FEEDS.map((f) => `${homes[size].rows[f.name]} ${f.name}`).join(', ')
+    console.log(`\nlong feeds, ${SCALE}× seed (cards loaded: ${loaded('short')}; against ${loaded('long')}):`)
+    const { short, long } = homes
+    const dom = ({ nodes }) => `${nodes.nodes} nodes (${nodes.elements} elements)`
+    console.log(`  the document, all three pages: ${dom(short)} with ${LONG_FEED.short} cards, ${dom(long)} with ${LONG_FEED.long}`)
+    console.log(`long-feed nodes with ${LONG_FEED.long} cards: ${long.nodes.nodes} (target < 1,400)`)
+    console.log(`  back from a video (${BACK_RUNS} runs each, CPU 4×, medians):`)
+    for (const feed of LONG_FEEDS) {
+      const few = median(back.short[feed.name])
+      const many = median(back.long[feed.name])
+      console.log(`  ${feed.name}: ${LONG_FEED.short} cards ${few.toFixed(0)} ms, ${LONG_FEED.long} cards ${many.toFixed(0)} ms`)
+      console.log(`long-feed back ratio, ${feed.name}: ${(many / few).toFixed(2)} (target ≤ 1.2)`)
+    }
+    console.log(`  feed pages asked for while a video covered the home page: ${hidden}`)
+  }
+
+  // 6. a large upload, app against curl, on the service itself (no front door in between)
+  if (runs('upload')) {
     const direct = `http://127.0.0.1:${seededPort}`
     const file = writeLargeVideo(tempDir(), UPLOAD_MB * 1024 * 1024)
     const cookie = await sessionOf(direct, AUTHOR.mobile, AUTHOR.password)
@@ -213,24 +291,7 @@ try {
       console.log(`upload time ratio: ${(ms / median(curl)).toFixed(2)} (target ≤ 1.5)`)
     }
   }
-
-  // 3. feeds at depth
-  if (wanted('feeds')) {
-    const scaledDir = tempDir()
-    run(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'bench/scale-db.ts', scaledDir, String(SCALE)])
-    const scaledPort = await serve(scaledDir)
-    const seeded = `http://127.0.0.1:${seededPort}`
-    const scaled = `http://127.0.0.1:${scaledPort}`
-    const sessions = { [seeded]: await signIn(seeded, MEMBER.mobile, MEMBER.password), [scaled]: await signIn(scaled, MEMBER.mobile, MEMBER.password) }
-    const load = (host, feed, page) => p99(host, feed, page, { session: sessions[host], seconds: LOAD_SECONDS })
-    console.log(`\nfeeds, p99 at 100 connections (${LOAD_SECONDS} s each), ${SCALE}× seed vs seed page 1 (target ≤ 2×):`)
-    for (const feed of FEEDS) {
-      const base = await load(seeded, feed, 1)
-      const first = await load(scaled, feed, 1)
-      const deep = await load(scaled, feed, 200)
-      console.log(`  ${feed.name}: seed p1 ${base} ms; ${SCALE}× p1 ${first} ms (${(first / base).toFixed(2)}×), p200 ${deep} ms (${(deep / base).toFixed(2)}×)`)
-    }
-  }
+  // --------------------------------------------------------------------------
 } catch (e) {
   console.error(e)
   exitCode = 1
