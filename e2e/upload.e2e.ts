@@ -29,14 +29,19 @@ function storedParts(page: Page) {
   const parts: { at: number; number: number; bytes: number }[] = []
   const isPart = (r: Request) => r.method() === 'PUT' && /\/cloud\/upload\/buckets\/.+\/uploads\/[0-9a-f]+\/\d+$/.test(r.url())
   page.on('requestfinished', async (r) => {
+    // Taken before anything is awaited, so a part finished before the cut never counts as after it.
+    const at = Date.now()
     if (!isPart(r) || (await r.response())?.status() !== 200) return
-    parts.push({ at: Date.now(), number: Number(r.url().split('/').pop()), bytes: Number((await r.allHeaders())['content-length']) })
+    parts.push({ at, number: Number(r.url().split('/').pop()), bytes: Number((await r.allHeaders())['content-length']) })
   })
   return parts
 }
 
+/** Chooses the video on a slow uplink: on the machine's own loopback the whole file would be in before the cut. */
 async function chooseVideo(page: Page) {
   await page.goto('/pages/user/put-out/put-out?page_type=1')
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 2_000_000 })
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '添加视频' }).click()
   await (await chooser).setFiles(video)
@@ -70,6 +75,7 @@ test('an author uploads a large video that waits while the network is cut and go
   const before = bytesOf(parts.filter((p) => p.at <= cut))
   const after = bytesOf(parts.filter((p) => p.at > cut))
   expect(before).toBeGreaterThan(0)
+  expect(before).toBeLessThan(size)
   expect(after).toBeGreaterThan(0)
   expect(after).toBeLessThan(size)
   expect(before + after).toBeGreaterThanOrEqual(size)
@@ -87,6 +93,7 @@ test('after the page is closed half-way, choosing the same video again sends onl
   await expect(first.getByText('已暂停，网络恢复后继续')).toBeVisible()
   await first.close()
   const kept = new Set(parts.map((p) => p.number))
+  expect(bytesOf(parts)).toBeLessThan(size)
   await context.setOffline(false)
 
   const again = await context.newPage()

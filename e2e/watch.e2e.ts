@@ -2,10 +2,10 @@ import { test, expect, type Page } from '@playwright/test'
 
 const rows = (page: Page) => page.locator('.list-video [data-test="row"]')
 
-/** The row at `index` of the discover list: long lists mount only the rows near the visible part, so scroll to it. */
-async function rowAt(page: Page, index: number) {
-  const row = page.locator(`.list-video [data-index="${index}"]`)
-  for (let i = 0; i < 30 && !(await row.count()); i++) await page.locator('.find').evaluate((el) => (el.scrollTop += 300))
+/** The discover row of a seeded video, scrolled to: other journeys may add videos above it. */
+async function rowTitled(page: Page, title: string) {
+  const row = page.locator('.list-video [data-index]').filter({ has: page.locator('.title', { hasText: title }) })
+  for (let i = 0; i < 40 && !(await row.count()); i++) await page.locator('.find').evaluate((el) => (el.scrollTop += 300))
   await row.scrollIntoViewIfNeeded()
   return row
 }
@@ -25,8 +25,9 @@ test('a visitor finds a video, signs in, plays, likes, follows, comments and is 
   await page.locator('.find').evaluate((el) => (el.scrollTop = el.scrollHeight))
   await secondPage
 
-  // Seventh row of the second page: a video by an author the demo author does not follow yet.
-  const row = await rowAt(page, 16)
+  // A video of the second page by an author the demo author does not follow yet.
+  const row = await rowTitled(page, '黄昏的洱海｜旅行短片 17')
+  expect(Number(await row.getAttribute('data-index'))).toBeGreaterThanOrEqual(10)
   const name = (await row.locator('.title').textContent())?.trim() ?? ''
   const place = await feedTop(page, '.find')
   expect(place).toBeGreaterThan(0)
@@ -34,10 +35,13 @@ test('a visitor finds a video, signs in, plays, likes, follows, comments and is 
 
   // The detail is for signed-in users: the visitor is led to login, and back afterwards.
   await expect(page).toHaveURL(/\/pages\/public\/login\?.*from=video-detail/)
+  // Earlier journeys may have put more videos in the feed: the row's own video is the one to come back to.
+  const videoId = new URL(page.url()).searchParams.get('video_id')
+  expect(videoId).toMatch(/^\d+$/)
   await page.getByPlaceholder('请输入手机号').fill('13800000002')
   await page.getByPlaceholder('请输入密码(6-12位)').fill('abc123')
   await page.locator('.login__submit').click()
-  await expect(page).toHaveURL(/\/pages\/index\/video-detail\/video-detail\?.*video_id=17/)
+  await expect(page).toHaveURL(new RegExp(`/pages/index/video-detail/video-detail\\?.*video_id=${videoId}(&|$)`))
   await expect(page.locator('.detail__title')).toHaveText(name)
 
   // Play.
