@@ -5,7 +5,7 @@ import { useServices } from '../../services'
 import { num } from '../../common/num'
 import { replaceRow } from '../../common/rows'
 import { useAction } from '../../common/useAction'
-import { coverAddress } from '../../common/covers'
+import { coverOnDevice } from '../../common/covers'
 import { applyToggle, cardRoute, imagesOf, likeTypeFor, posterRoute } from '../listItem/cards'
 import type { CirclePost } from '../../common/types'
 
@@ -29,7 +29,7 @@ export function useCircleCards(options: CircleCardOptions) {
   const { act } = useAction()
   const { device } = platform
   /** The picture made for the width the card draws it at; the preview keeps the originals. */
-  const pictureOf = (src: string | undefined, units: number) => (src ? coverAddress(src, device.upx(units), device.systemInfo().pixelRatio) : src)
+  const pictureOf = (src: string | undefined, units: number) => coverOnDevice(device, src, units)
   const rows = shallowRef<CirclePost[]>([...options.list()])
   watch(options.list, (list) => (rows.value = [...list]))
 
