@@ -3,8 +3,9 @@
 // lists what a screen reader or a low-vision reader would trip on.
 // Exits non-zero under 0.95 in performance, accessibility or best practices,
 // or on any serious or critical axe violation.
-// AUDIT_ONLY=home scores the home tab alone, with its largest paint taken
-// apart (element, phases); AUDIT_REPORT=<file> keeps that report's JSON.
+// AUDIT_ONLY="me tab,likes" judges only the named screens (the names it
+// prints), each Lighthouse score with its largest paint taken apart (element,
+// phases); AUDIT_REPORT=<file> keeps those reports' JSON.
 import { mkdtempSync, rmSync, existsSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -16,10 +17,60 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices']
 const BLOCKING = new Set(['serious', 'critical'])
 const SIGN_IN = { mobile: '13800000002', password: 'abc123' }
 const ONLY = process.env.AUDIT_ONLY
-if (ONLY && ONLY !== 'home') {
-  console.error(`AUDIT_ONLY: unknown screen ${ONLY} (home)`)
+
+// The member's own screens, as the signed-in author meets them.
+const ownScreens = [
+  ['me tab', '/pages/user/user', '[data-test="row"]'],
+  ['homepage', '/pages/user/my-show/my-show?personal_id=2', '[data-test="nickname"]'],
+  ['likes', '/pages/user/my-love/my-love?page_type=1', '.my-love [data-test="row"]'],
+  ['follows', '/pages/user/my-fans/my-fans?page_type=1&personal_id=2', '[data-test="member"]'],
+  ['points', '/pages/user/my-integral/my-integral', '[data-test="points"]'],
+  ['sign-in', '/pages/index/sign-in/sign-in', '[data-test="month"]'],
+]
+// The circle and search screens, each once its content is in.
+const circleScreens = [
+  ['circle tab', '/group', '[data-test="post"]'],
+  ['circle detail', '/pages/group/group-detail/group-detail?circle_id=1', '.comments .comment'],
+  ['comment replies', `/pages/comment-reply/comment-reply?page_type=1&circle_id=1&reply=${encodeURIComponent(JSON.stringify({ id: 1, comment_count: 0, nickname: '观众', content: '好看' }))}`, '.heading'],
+  ['my circles', '/pages/user/my-group/my-group', '[data-test="card"]'],
+  ['search', '/pages/index/search/search?page_type=2', '[data-test="keyword"]'],
+  ['search results', `/pages/index/search-list/search-list?page_type=2&keyword=${encodeURIComponent('影像')}`, '[data-test="post"]'],
+  ['category overview', '/pages/index/all-classify/all-classify', '[data-test="tile"]'],
+  ['category list', `/pages/index/sort-list/sort-list?sort_id=1&page_title=${encodeURIComponent('摄影')}`, '.list-video [data-test="row"]'],
+]
+// The activity screens, signed in as the author.
+const activityScreens = [
+  ['activity tab', '/activity', '[data-test="activity"]'],
+  ['activity showcase', `/pages/activity/activity-show/activity-show?activity_id=3&page_type=2&page_title=${encodeURIComponent('活动')}`, '[data-test="card"]'],
+  ['activity sign-up', '/pages/activity/activity-sigin/activity-sigin?activity_id=1', '[data-test="submit"]'],
+  ['video picker', '/pages/activity/activity-add/activity-add?activity_id=1', '.list-video [data-test="row"]'],
+  ['my entries', '/pages/user/my-activity/my-activity', '.list-video [data-test="row"]'],
+  ['medals', '/pages/user/my-medal/my-medal?personal_id=2', '[data-test="medal"]'],
+]
+// The settings screens, signed in.
+const settingsScreens = [
+  ['setting', '/pages/public/setting', '[data-test="logout"]'],
+  ['feedback', '/pages/public/feedback', '[data-test="submit"]'],
+  ['about-us', '/pages/public/about-us', '[data-test="chat"]'],
+  ['profile', '/pages/public/personal-information', '[data-test="save"]'],
+  ['author application', '/pages/user/author-become/author-become?page_type=2', '[data-test="submit"]'],
+  ['video publish', '/pages/user/put-out/put-out?page_type=1', '[data-test="chip"]'],
+  ['circle publish', '/pages/user/put-out/put-out?page_type=2', '[data-test="group"]'],
+  ['video preview', `/pages/index/video-play/video-play?src=${encodeURIComponent(encodeURIComponent('/media/clips/clip1-360p.mp4'))}&poster=${encodeURIComponent(encodeURIComponent('/media/covers/cover01.jpg'))}`, 'video'],
+]
+const tableScreens = [...ownScreens, ...circleScreens, ...activityScreens, ...settingsScreens]
+const NOTICE_SCREENS = ['notifications tab', 'category list', 'notice']
+const SCREEN_NAMES = new Set(['home tab', 'login', 'scrolled feed', 'video detail', ...NOTICE_SCREENS, 'chat', ...tableScreens.map(([name]) => name)])
+
+// 'home' stays the home tab's short name.
+const only = ONLY ? new Set(ONLY.split(',').map((n) => n.trim()).filter(Boolean).map((n) => (n === 'home' ? 'home tab' : n))) : null
+const unknown = only ? [...only].filter((n) => !SCREEN_NAMES.has(n)) : []
+if (only && (!only.size || unknown.length)) {
+  console.error(`AUDIT_ONLY: unknown screen ${unknown.join(', ') || '(none named)'}; the screens are: ${[...SCREEN_NAMES].join(', ')}`)
   process.exit(2)
 }
+const wanted = (name) => !only || only.has(name)
+const reports = {}
 
 ensureDeps()
 const chromePath = findChromium({ install: true })
@@ -49,7 +100,7 @@ function printLighthouse(name, lhr) {
   const cls = lhr.audits['cumulative-layout-shift']?.numericValue
   const metrics = lcp === undefined ? '' : ` | LCP ${Math.round(lcp)} ms, CLS ${cls?.toFixed(3)}`
   console.log(`\n■ ${name} — Lighthouse: ${scores}${metrics}`)
-  if (ONLY) printLargestPaint(lhr)
+  if (only) printLargestPaint(lhr)
   for (const id of CATEGORIES) {
     const category = lhr.categories[id]
     if (!category || category.score === null) continue
@@ -77,6 +128,7 @@ function printLargestPaint(lhr) {
 }
 
 async function axe(name, page) {
+  if (!wanted(name)) return
   await page.addScriptTag({ path: axePath })
   const result = await page.evaluate(() => window.axe.run(document, { resultTypes: ['violations'] }))
   console.log(`  ${name} — axe: ${result.violations.length} violation(s)`)
@@ -86,9 +138,6 @@ async function axe(name, page) {
     if (BLOCKING.has(v.impact)) failures.push(`${name}: axe ${v.impact} ${v.id}`)
   }
 }
-
-/** Ends a one-screen audit early, through the same clean-up as a full one. */
-class StopAudit extends Error {}
 
 let chrome
 let exitCode = 0
@@ -100,6 +149,7 @@ try {
   })
   const cdpUrl = `http://127.0.0.1:${chrome.port}`
   const measure = async (name, path, keepStorage = false) => {
+    if (!wanted(name)) return
     const { lhr } = await lighthouse(origin + path, {
       port: chrome.port,
       output: 'json',
@@ -109,15 +159,11 @@ try {
     })
     if (lhr.runtimeError) failures.push(`${name}: Lighthouse ${lhr.runtimeError.code}`)
     printLighthouse(name, lhr)
-    return lhr
+    if (only) reports[name] = lhr
   }
 
   // Visitor screens first: Lighthouse clears the origin's storage before each of these.
-  const home = await measure('home tab', '/')
-  if (ONLY) {
-    if (process.env.AUDIT_REPORT) writeFileSync(process.env.AUDIT_REPORT, JSON.stringify(home))
-    throw new StopAudit()
-  }
+  await measure('home tab', '/')
   await measure('login', '/pages/public/login')
   await measure('circle tab', '/group')
 
@@ -132,25 +178,29 @@ try {
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true })
   const rows = page.locator('.list-video [data-test="row"]')
 
-  await page.goto(`${origin}/`)
-  await rows.first().waitFor()
-  await axe('home tab', page)
+  if (wanted('home tab') || wanted('scrolled feed')) {
+    await page.goto(`${origin}/`)
+    await rows.first().waitFor()
+    await axe('home tab', page)
+  }
 
   // A scrolled feed: the second page of discover rows has come in under the first.
-  await rows.last().scrollIntoViewIfNeeded()
-  await page.waitForFunction((n) => document.querySelectorAll('.list-video [data-test="row"]').length > n, await rows.count())
-  await page.waitForLoadState('networkidle')
-  await axe('scrolled feed', page)
-  const pp = await puppeteer.connect({ browserURL: cdpUrl, defaultViewport: null })
-  const target = (await pp.pages()).find((p) => p.url() === page.url())
-  if (target) {
-    // A snapshot has no load to time: it judges what is on the screen now.
-    const flow = await snapshot(target, { config: { extends: 'lighthouse:default', settings: { onlyCategories: CATEGORIES.slice(1) } } })
-    printLighthouse('scrolled feed', flow.lhr)
-  } else {
-    failures.push('scrolled feed: no page for the Lighthouse snapshot')
+  if (wanted('scrolled feed')) {
+    await rows.last().scrollIntoViewIfNeeded()
+    await page.waitForFunction((n) => document.querySelectorAll('.list-video [data-test="row"]').length > n, await rows.count())
+    await page.waitForLoadState('networkidle')
+    await axe('scrolled feed', page)
+    const pp = await puppeteer.connect({ browserURL: cdpUrl, defaultViewport: null })
+    const target = (await pp.pages()).find((p) => p.url() === page.url())
+    if (target) {
+      // A snapshot has no load to time: it judges what is on the screen now.
+      const flow = await snapshot(target, { config: { extends: 'lighthouse:default', settings: { onlyCategories: CATEGORIES.slice(1) } } })
+      printLighthouse('scrolled feed', flow.lhr)
+    } else {
+      failures.push('scrolled feed: no page for the Lighthouse snapshot')
+    }
+    await pp.disconnect()
   }
-  await pp.disconnect()
 
   await page.goto(`${origin}/pages/public/login`)
   await page.getByPlaceholder('请输入手机号').waitFor()
@@ -161,69 +211,38 @@ try {
   await page.waitForFunction(() => localStorage.getItem('quillet:USERINFO'))
 
   // The first discover video, opened as a signed-in user.
-  await page.goto(`${origin}/`)
-  await rows.first().click()
-  await page.waitForURL(/video-detail/)
-  await page.locator('.detail__title').waitFor()
-  const detailPath = new URL(page.url()).pathname + new URL(page.url()).search
-  await axe('video detail', page)
+  let detailPath = ''
+  if (wanted('video detail')) {
+    await page.goto(`${origin}/`)
+    await rows.first().click()
+    await page.waitForURL(/video-detail/)
+    await page.locator('.detail__title').waitFor()
+    detailPath = new URL(page.url()).pathname + new URL(page.url()).search
+    await axe('video detail', page)
+  }
 
   // The notifications tab, one category, one notice and the chat, signed in.
-  await page.goto(`${origin}/message`)
-  await page.locator('[data-test="category"]').first().waitFor()
-  await axe('notifications tab', page)
-  await page.locator('[data-test="category"]').first().click()
-  await page.locator('[data-test="card"]').first().waitFor()
-  await axe('category list', page)
-  await page.locator('[data-test="card"]').first().click()
-  await page.locator('[data-test="title"]').waitFor()
-  const noticePath = new URL(page.url()).pathname + new URL(page.url()).search
-  await axe('notice', page)
-  await page.goto(`${origin}/pages/chat/chat`)
-  await page.getByPlaceholder('请输入内容...').waitFor()
-  await axe('chat', page)
+  let noticePath = ''
+  if (NOTICE_SCREENS.some(wanted)) {
+    await page.goto(`${origin}/message`)
+    await page.locator('[data-test="category"]').first().waitFor()
+    await axe('notifications tab', page)
+    await page.locator('[data-test="category"]').first().click()
+    await page.locator('[data-test="card"]').first().waitFor()
+    await axe('category list', page)
+    await page.locator('[data-test="card"]').first().click()
+    await page.locator('[data-test="title"]').waitFor()
+    noticePath = new URL(page.url()).pathname + new URL(page.url()).search
+    await axe('notice', page)
+  }
+  if (wanted('chat')) {
+    await page.goto(`${origin}/pages/chat/chat`)
+    await page.getByPlaceholder('请输入内容...').waitFor()
+    await axe('chat', page)
+  }
 
-  // The member's own screens, as the signed-in author meets them.
-  const ownScreens = [
-    ['me tab', '/pages/user/user', '[data-test="row"]'],
-    ['homepage', '/pages/user/my-show/my-show?personal_id=2', '[data-test="nickname"]'],
-    ['likes', '/pages/user/my-love/my-love?page_type=1', '.my-love [data-test="row"]'],
-    ['follows', '/pages/user/my-fans/my-fans?page_type=1&personal_id=2', '[data-test="member"]'],
-    ['points', '/pages/user/my-integral/my-integral', '[data-test="points"]'],
-    ['sign-in', '/pages/index/sign-in/sign-in', '[data-test="month"]'],
-  ]
-  // The circle and search screens, each once its content is in.
-  const circleScreens = [
-    ['circle tab', '/group', '[data-test="post"]'],
-    ['circle detail', '/pages/group/group-detail/group-detail?circle_id=1', '.comments .comment'],
-    ['comment replies', `/pages/comment-reply/comment-reply?page_type=1&circle_id=1&reply=${encodeURIComponent(JSON.stringify({ id: 1, comment_count: 0, nickname: '观众', content: '好看' }))}`, '.heading'],
-    ['my circles', '/pages/user/my-group/my-group', '[data-test="card"]'],
-    ['search', '/pages/index/search/search?page_type=2', '[data-test="keyword"]'],
-    ['search results', `/pages/index/search-list/search-list?page_type=2&keyword=${encodeURIComponent('影像')}`, '[data-test="post"]'],
-    ['category overview', '/pages/index/all-classify/all-classify', '[data-test="tile"]'],
-    ['category list', `/pages/index/sort-list/sort-list?sort_id=1&page_title=${encodeURIComponent('摄影')}`, '.list-video [data-test="row"]'],
-  ]
-  // The activity screens, signed in as the author.
-  const activityScreens = [
-    ['activity tab', '/activity', '[data-test="activity"]'],
-    ['activity showcase', `/pages/activity/activity-show/activity-show?activity_id=3&page_type=2&page_title=${encodeURIComponent('活动')}`, '[data-test="card"]'],
-    ['activity sign-up', '/pages/activity/activity-sigin/activity-sigin?activity_id=1', '[data-test="submit"]'],
-    ['video picker', '/pages/activity/activity-add/activity-add?activity_id=1', '.list-video [data-test="row"]'],
-    ['my entries', '/pages/user/my-activity/my-activity', '.list-video [data-test="row"]'],
-    ['medals', '/pages/user/my-medal/my-medal?personal_id=2', '[data-test="medal"]'],
-  ]
-  // The settings screens, signed in.
-  const settingsScreens = [
-    ['setting', '/pages/public/setting', '[data-test="logout"]'],
-    ['feedback', '/pages/public/feedback', '[data-test="submit"]'],
-    ['about-us', '/pages/public/about-us', '[data-test="chat"]'],
-    ['profile', '/pages/public/personal-information', '[data-test="save"]'],
-    ['author application', '/pages/user/author-become/author-become?page_type=2', '[data-test="submit"]'],
-    ['video publish', '/pages/user/put-out/put-out?page_type=1', '[data-test="chip"]'],
-    ['circle publish', '/pages/user/put-out/put-out?page_type=2', '[data-test="group"]'],
-    ['video preview', `/pages/index/video-play/video-play?src=${encodeURIComponent(encodeURIComponent('/media/clips/clip1-360p.mp4'))}&poster=${encodeURIComponent(encodeURIComponent('/media/covers/cover01.jpg'))}`, 'video'],
-  ]
-  for (const [name, path, ready] of [...ownScreens, ...circleScreens, ...activityScreens, ...settingsScreens]) {
+  for (const [name, path, ready] of tableScreens) {
+    if (!wanted(name)) continue
     await page.goto(`${origin}${path}`)
     await page.locator(ready).first().waitFor()
     await page.waitForLoadState('networkidle')
@@ -239,11 +258,10 @@ try {
   await measure('circle detail', '/pages/group/group-detail/group-detail?circle_id=1', true)
   for (const [name, path] of settingsScreens) await measure(name, path, true)
   for (const [name, path] of activityScreens) await measure(name, path, true)
+  if (only && process.env.AUDIT_REPORT) writeFileSync(process.env.AUDIT_REPORT, JSON.stringify(only.size === 1 ? Object.values(reports)[0] : reports))
 } catch (e) {
-  if (!(e instanceof StopAudit)) {
-    console.error(e)
-    exitCode = 1
-  }
+  console.error(e)
+  exitCode = 1
 } finally {
   await chrome?.kill()
   service.stop()

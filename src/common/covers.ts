@@ -20,3 +20,12 @@ export function coverAddress(src: string, cssWidth: number, ratio: number, width
   for (const w of widths) if (w >= pixels) return src + '?w=' + w
   return src
 }
+
+/** The cover made for a box `units` layout units wide on this device (nothing stays nothing). */
+export function coverOnDevice<T extends string | undefined>(
+  device: { upx(units: number): number; systemInfo(): { pixelRatio: number } },
+  src: T,
+  units: number,
+): T {
+  return (src ? coverAddress(src, device.upx(units), device.systemInfo().pixelRatio) : src) as T
+}

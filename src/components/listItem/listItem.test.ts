@@ -220,3 +220,20 @@ describe('listItem showcase and states', () => {
     expect(t.find('like').text()).toBe('20')
   })
 })
+
+describe('pictures at the width drawn', () => {
+  // A video's cover spans the row, a picture post's tiles a third of it.
+  it.each([
+    { ratio: 1, tile: '/media/covers/cover05.jpg?w=160', video: '/media/covers/cover02.jpg?w=480' },
+    { ratio: 2, tile: '/media/covers/cover05.jpg?w=240', video: '/media/covers/cover02.jpg' },
+  ])('on a screen of ratio $ratio', async ({ ratio, tile, video }) => {
+    const ctx = createTestServices({ user: { user_id: 7 } })
+    ctx.platform.device.info = { ...ctx.platform.device.info, pixelRatio: ratio }
+    const list = [card({ video_image: [{ images: '/media/covers/cover02.jpg' }] }), card({ id: 12, circle_type: 1, video_image: [{ images: '/media/covers/cover05.jpg' }] })]
+    const wrapper = mountWith(listItem, ctx, { props: { list }, global: { plugins: [Lazyload] } })
+    await flush()
+    const src = (selector: string) => wrapper.find(`${selector} img`).attributes('data-src') ?? wrapper.find(`${selector} img`).attributes('src')
+    expect(src('.video-cover')).toBe(video)
+    expect(src('.tile')).toBe(tile)
+  })
+})

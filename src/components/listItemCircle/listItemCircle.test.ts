@@ -78,4 +78,20 @@ describe('circle post cards', () => {
     expect(second.find('.play').exists()).toBe(true)
     expect(second.findAll('[data-test="picture"]')).toHaveLength(0)
   })
+
+  // Tiles are a third of the row, a video's cover the whole row; the preview keeps the originals.
+  it.each([
+    { ratio: 1, tile: '/media/covers/cover06.jpg?w=160', video: '/media/covers/cover02.jpg?w=480' },
+    { ratio: 2, tile: '/media/covers/cover06.jpg?w=240', video: '/media/covers/cover02.jpg' },
+    { ratio: 3, tile: '/media/covers/cover06.jpg?w=480', video: '/media/covers/cover02.jpg' },
+  ])('asks for pictures at the width drawn on a screen of ratio $ratio', async ({ ratio, tile, video }) => {
+    const ctx = createTestServices()
+    ctx.platform.device.info = { ...ctx.platform.device.info, pixelRatio: ratio }
+    const list = [post({ video_image: [{ images: '/media/covers/cover06.jpg' }] }), post({ id: 12, circle_type: 2, video_image: [{ images: '/media/covers/cover02.jpg' }] })]
+    const wrapper = mountWith(listItemCircle, ctx, { props: { list } })
+    await flush()
+    const [pictures, clip] = wrapper.findAll('[data-test="post"]')
+    expect(pictures.find('[data-test="picture"] img').attributes('src')).toBe(tile)
+    expect(clip.find('.cover img').attributes('src')).toBe(video)
+  })
 })

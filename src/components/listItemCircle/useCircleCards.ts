@@ -5,11 +5,16 @@ import { useServices } from '../../services'
 import { num } from '../../common/num'
 import { replaceRow } from '../../common/rows'
 import { useAction } from '../../common/useAction'
+import { coverOnDevice } from '../../common/covers'
 import { applyToggle, cardRoute, imagesOf, likeTypeFor, posterRoute } from '../listItem/cards'
 import type { CirclePost } from '../../common/types'
 
 /** `skip_type` of a circle post's like, and the page type of its video. */
 export const CIRCLE_SKIP_TYPE = 2
+
+/** Widths in layout units a card draws its pictures at: a third of the row (less two gaps), and the row for a video's cover. */
+export const TILE_UNITS = (686 - 2 * 12) / 3
+export const VIDEO_COVER_UNITS = 686
 
 export interface CircleCardOptions {
   list: () => CirclePost[]
@@ -22,6 +27,9 @@ export interface CircleCardOptions {
 export function useCircleCards(options: CircleCardOptions) {
   const { api, nav, platform } = useServices()
   const { act } = useAction()
+  const { device } = platform
+  /** The picture made for the width the card draws it at; the preview keeps the originals. */
+  const pictureOf = (src: string | undefined, units: number) => coverOnDevice(device, src, units)
   const rows = shallowRef<CirclePost[]>([...options.list()])
   watch(options.list, (list) => (rows.value = [...list]))
 
@@ -45,5 +53,5 @@ export function useCircleCards(options: CircleCardOptions) {
     options.onChange?.(rows.value)
   }
 
-  return { rows, openPost, onPicture, gotoMyShow, onLike }
+  return { rows, pictureOf, openPost, onPicture, gotoMyShow, onLike }
 }

@@ -8,6 +8,7 @@ import pagedList from './pagedList.vue'
 import emptyBlock from './emptyBlock.vue'
 import { usePagedList, type UsePagedListOptions } from './usePagedList'
 import type { PageTicket } from './page-loader'
+import { LIST_TEXTS } from './settings'
 
 interface Call {
   page: PageRequest
@@ -87,6 +88,31 @@ describe('paged list', () => {
     expect(t.text()).not.toContain('-- END --')
     expect(t.w.find('.empty-block').exists()).toBe(shown !== '')
     if (shown) expect(t.w.find('.empty-block').text()).toBe(shown)
+  })
+
+  it('draws the first page\'s loading line apart, so the end line is a new element below the rows', async () => {
+    const t = await screen()
+    const first = t.w.find('[data-test="first-loading"]')
+    expect(first.text()).toBe(LIST_TEXTS.loading)
+    expect(t.w.find('.van-list__loading').exists()).toBe(false)
+    const line = first.element
+    await t.answer(page(1, 6))
+    expect(t.w.find('[data-test="first-loading"]').exists()).toBe(false)
+    const end = t.w.find('.van-list__finished-text')
+    expect(end.text()).toBe('-- END --')
+    expect(end.element).not.toBe(line)
+    expect(line.isConnected).toBe(false)
+  })
+
+  it('shows later pages\' loading line in the list, under the rows', async () => {
+    const t = await screen()
+    await t.answer(page(1, 10))
+    await t.scrollToEnd()
+    expect(t.w.find('[data-test="first-loading"]').exists()).toBe(false)
+    expect(t.w.find('.van-list__loading').text()).toBe(LIST_TEXTS.loading)
+    t.calls[1].fail()
+    await flushPromises()
+    expect(t.w.find('.van-list__loading').exists()).toBe(false)
   })
 
   it('raises the empty-click event from the empty block button', async () => {

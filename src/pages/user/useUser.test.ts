@@ -65,6 +65,37 @@ describe('the rows of each demo account', () => {
   })
 })
 
+describe('places kept while the refresh is on its way', () => {
+  const drawn = (vm: ReturnType<typeof useUser>) => vm.shownRows.value.map((r) => (r.held ? `(${r.text})` : r.text))
+
+  it.each([
+    { who: 'stored author, refresh confirms', record: AUTHOR, answer: AUTHOR, after: [...AUTHOR_ROWS, ...TAIL] },
+    { who: 'stored author, no longer approved', record: AUTHOR, answer: { ...AUTHOR, user_status: 3 }, after: [...BASE, ...TAIL] },
+    { who: 'stored author, refresh refused', record: AUTHOR, answer: 'refused', after: [...BASE, ...TAIL] },
+  ])('$who', async ({ record, answer, after }) => {
+    const { ctx, vm, unmount } = open(record, null)
+    await flush()
+    // Drawn in their final order, unseen and not tappable, and absent from the real rows.
+    expect(drawn(vm)).toEqual(['(发布视频)', '我喜欢的', '播放历史', '我的积分', '(发布的圈子)', '(我的参赛)', '成为作者', ...TAIL])
+    expect(texts(vm)).toEqual([...BASE, ...TAIL])
+    expect(vm.expectAuthor.value).toBe(true)
+    const reply = answer === 'refused' ? { code: 5000, msg: '服务繁忙', data: null, time: '' } : envelope({ user_info: answer })
+    ctx.platform.http.last(path)!.reply(reply)
+    await flush()
+    expect(drawn(vm)).toEqual(after)
+    expect(vm.expectAuthor.value).toBe(after.includes('发布视频'))
+    unmount()
+  })
+
+  it('keeps no place for a stored member', async () => {
+    const { vm, unmount } = open(MEMBER, null)
+    await flush()
+    expect(vm.shownRows.value.some((r) => r.held)).toBe(false)
+    expect(vm.expectAuthor.value).toBe(false)
+    unmount()
+  })
+})
+
 describe('signed out', () => {
   it('shows the visitor form, asks nothing, and takes a member who signs in later when shown again', async () => {
     const { ctx, vm, unmount } = open(null, null)

@@ -15,6 +15,11 @@ export interface UserRow {
   to: RouteTarget | null
 }
 
+/** A row as drawn: `held` keeps an author row's place, unseen, until the refresh says whether it belongs. */
+export interface ShownRow extends UserRow {
+  held: boolean
+}
+
 /** An approved author with a complete profile. */
 export function isApprovedAuthor(user: UserInfo | false): boolean {
   return !!user && num(user.user_group) === 2 && num(user.user_status) === 1 && num(user.is_perfect) === 1
@@ -57,8 +62,16 @@ export function useUser() {
   const { ajax, api, cache, dialogs, nav, session } = useServices()
   const USERINFO = shallowRef<UserInfo | false>(session.user.value)
   const isAuthor = shallowRef(false)
+  // The author rows and header lines wait for the first refresh; until it ends,
+  // a stored record that shows an author keeps their places so nothing below moves.
+  const refreshing = shallowRef(false)
+  const expectAuthor = computed(() => isAuthor.value || (refreshing.value && isApprovedAuthor(USERINFO.value)))
 
   const rows = computed(() => userRows(USERINFO.value, isAuthor.value))
+  const shownRows = computed<ShownRow[]>(() => {
+    const real = new Set(rows.value.map((r) => r.text))
+    return userRows(USERINFO.value, expectAuthor.value).map((r) => ({ ...r, held: !real.has(r.text) }))
+  })
   const counter = (key: 'me_works' | 'me_attention' | 'me_fans') => (USERINFO.value ? String(num(USERINFO.value[key])) : '-')
   const counters = computed(() => [
     { name: '作品', value: counter('me_works'), key: 'works' as const },
@@ -71,13 +84,17 @@ export function useUser() {
     if (!session.user.value) {
       USERINFO.value = false
       isAuthor.value = false
+      refreshing.value = false
       return
     }
     if (!USERINFO.value) USERINFO.value = session.user.value
     const asked = USERINFO.value.user_id
+    if (!isAuthor.value) refreshing.value = true
     ajax({
       path: api.get_user_info,
+      fail: () => (refreshing.value = false),
       success: (data) => {
+        refreshing.value = false
         const record = data?.user_info
         if (!record || typeof record !== 'object') return
         // Signed out (or somebody else signed in) while the answer was on its way.
@@ -117,5 +134,5 @@ export function useUser() {
 
   onPageShow(getMyInfo)
 
-  return { USERINFO, isAuthor, rows, counters, getMyInfo, gotoPersonal, gotoMyShow, gotoFans, gotoAuthorBecome, openRow, openCounter }
+  return { USERINFO, isAuthor, expectAuthor, rows, shownRows, counters, getMyInfo, gotoPersonal, gotoMyShow, gotoFans, gotoAuthorBecome, openRow, openCounter }
 }

@@ -18,13 +18,17 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { AreaChoice, DatePickerOptions, ModalOptions, ModalResult, PickerOptions, ToastOptions } from '../types'
 
+// Every Vant popup is a dialog to a screen reader, and one without a name is
+// announced as a bare "dialog": each is named after what it says or asks.
+const named = (name: string | undefined, fallback = '请选择') => ({ 'aria-label': name || fallback })
+
 export function toast({ title, icon = 'success', duration = 1500, position = 'middle' }: ToastOptions): void {
   // Vant's toast is a singleton, so this also ends a loading indicator.
-  showToast({ message: title, icon: icon === 'none' ? '' : icon, type: icon === 'none' ? 'text' : icon === 'fail' ? 'fail' : 'success', duration, position, forbidClick: false })
+  showToast({ message: title, icon: icon === 'none' ? '' : icon, type: icon === 'none' ? 'text' : icon === 'fail' ? 'fail' : 'success', duration, position, forbidClick: false, ...named(title, '提示') })
 }
 
 export function showLoading(title: string): void {
-  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  showLoadingToast({ message: title, forbidClick: true, duration: 0, ...named(title, '加载中') })
 }
 
 export function hideLoading(): void {
@@ -40,6 +44,7 @@ export async function modal(o: ModalOptions): Promise<ModalResult> {
       cancelButtonText: o.cancelText ?? '取消',
       confirmButtonText: o.confirmText ?? '确定',
       confirmButtonColor: o.confirmColor,
+      ...named(o.title || o.content, '提示'),
     })
     return { confirm: true, cancel: false }
   } catch {
@@ -75,6 +80,7 @@ export function actionSheet(items: string[], cancelText = '取消'): Promise<num
       show: show.value,
       actions: items.map((name) => ({ name })),
       cancelText,
+      ...named(undefined),
       // The sheet closes through `done`: closing on the tap itself would report a cancel before the item.
       closeOnClickAction: false,
       teleport: 'body',
@@ -88,7 +94,7 @@ export function actionSheet(items: string[], cancelText = '取消'): Promise<num
 export function picker(o: PickerOptions): Promise<number | null> {
   const columns = o.columns.map((text, value) => ({ text, value }))
   return mountOnce<number | null>((show, done) =>
-    h(Popup as Component, { show: show.value, position: 'bottom', round: true, teleport: 'body', 'onUpdate:show': (v: boolean) => !v && done(null) }, () =>
+    h(Popup as Component, { show: show.value, position: 'bottom', round: true, teleport: 'body', ...named(o.title), 'onUpdate:show': (v: boolean) => !v && done(null) }, () =>
       h(Picker as Component, {
         title: o.title,
         columns,
@@ -105,7 +111,7 @@ const toDate = (d?: string) => (d ? new Date(`${d}T00:00:00`) : undefined)
 
 export function datePicker(o: DatePickerOptions): Promise<string | null> {
   return mountOnce<string | null>((show, done) =>
-    h(Popup as Component, { show: show.value, position: 'bottom', round: true, teleport: 'body', 'onUpdate:show': (v: boolean) => !v && done(null) }, () =>
+    h(Popup as Component, { show: show.value, position: 'bottom', round: true, teleport: 'body', ...named(o.title), 'onUpdate:show': (v: boolean) => !v && done(null) }, () =>
       h(DatePicker as Component, {
         title: o.title,
         modelValue: parts(o.value),
@@ -120,7 +126,7 @@ export function datePicker(o: DatePickerOptions): Promise<string | null> {
 
 export function areaPicker(o: { title?: string } = {}): Promise<AreaChoice | null> {
   return mountOnce<AreaChoice | null>((show, done) =>
-    h(Popup as Component, { show: show.value, position: 'bottom', round: true, teleport: 'body', 'onUpdate:show': (v: boolean) => !v && done(null) }, () =>
+    h(Popup as Component, { show: show.value, position: 'bottom', round: true, teleport: 'body', ...named(o.title), 'onUpdate:show': (v: boolean) => !v && done(null) }, () =>
       h(Area as Component, {
         title: o.title,
         areaList,
