@@ -78,10 +78,19 @@ export async function appUpload(browser, origin, phone, account, file) {
     const chooser = page.waitForEvent('filechooser')
     await add.click()
     const picked = await chooser
-    const t0 = performance.now()
+    // Timed on the page's own clock, to the moment "上传成功" is in the document: the locator's wait
+    // polls more and more slowly and would add up to a second of its own.
+    const t0 = await page.evaluate(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.body.textContent?.includes('上传成功')) return
+        window.__uploadedAt = performance.now()
+        observer.disconnect()
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+      return performance.now()
+    })
     await picked.setFiles(file)
     await page.getByText('上传成功').waitFor({ timeout: 300_000 })
-    const ms = performance.now() - t0
+    const ms = (await page.evaluate(() => window.__uploadedAt)) - t0
     sampling = false
     await sample
     await browserCdp.detach()
