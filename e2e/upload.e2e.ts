@@ -12,7 +12,8 @@ let video: string
 
 test.beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'quillet-upload-'))
-  video = writeLargeVideo(dir, 12 * 1024 * 1024)
+  // Enough parts that a few are stored and more still to go when the network is cut.
+  video = writeLargeVideo(dir, 48 * 1024 * 1024)
 })
 test.afterAll(() => rmSync(dir, { recursive: true, force: true }))
 

@@ -71,11 +71,11 @@ function setup(opts: { online?: boolean } = {}) {
 const percent = (percent: number) => ({ total: { percent } })
 
 describe('browser cloud upload', () => {
-  it('sends in small parts to the page host, checking stored parts by their bytes, with no outside report', async () => {
+  it('sends in parts to the page host, checking stored parts by their bytes, with no outside report', async () => {
     const t = setup()
     await t.start()
     expect(t.last().config).toMatchObject({
-      uphost: ['phone.test:8080/cloud/upload'], upprotocol: 'http', chunkSize: 1, checkByMD5: true, disableStatisticsReport: true,
+      uphost: ['phone.test:8080/cloud/upload'], upprotocol: 'http', chunkSize: 4, concurrentRequestLimit: 2, checkByMD5: true, disableStatisticsReport: true,
     })
     expect(t.last().config).not.toHaveProperty('forceDirect')
   })

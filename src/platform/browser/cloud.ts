@@ -13,11 +13,13 @@ const TOKEN_MARGIN = 60
 
 /** How the upload client sends a large file, chosen for a phone's network. */
 export const PART_SENDING = {
-  // The smallest part the client allows (MB): on a slow uplink a part still takes seconds, and a
-  // connection that drops loses only the parts in flight.
-  chunkSize: 1,
-  // Two in flight keep the line busy while the next part's MD5 is worked out; more would only
-  // lose more at a drop, as the uplink, not the requests, is what limits a phone.
+  // Part size in MB. Each part costs a request and its MD5 is worked out in the page before it
+  // leaves, so 1 MB parts spend more time between requests than in them; 4 MB is a second or two
+  // of a phone's 4G uplink, so a drop still loses little.
+  chunkSize: 4,
+  // Two in flight: one part's MD5 is worked out while the other is on the line, and a drop loses
+  // at most 8 MB. More would only lose more at a drop, as a phone is limited by its uplink, not by
+  // the number of requests.
   concurrentRequestLimit: 2,
   // Each retry goes on from the stored parts, so a few cover a stall on a line that stays up;
   // a line that goes away is waited for instead of retried.
