@@ -13,12 +13,14 @@ const TOKEN_MARGIN = 60
 
 /** How the upload client sends a large file, chosen for a phone's network. */
 export const PART_SENDING = {
-  // Part size in MB. Each part costs a request and its MD5 is worked out in the page before it
-  // leaves, so 1 MB parts spend more time between requests than in them; 4 MB is a second or two
-  // of a phone's 4G uplink, so a drop still loses little.
-  chunkSize: 4,
+  // Part size in MB. Each part costs a request, and its MD5 is worked out in the page before it
+  // leaves: with 1 MB parts the requests' own cost outweighed the sending. 2 MB is a second or two
+  // of a phone's 4G uplink, so a drop loses little; larger parts hold the page busy hashing for
+  // longer, so a stored part's answer that comes as the network goes is more often missed, and the
+  // part is sent again after a reload.
+  chunkSize: 2,
   // Two in flight: one part's MD5 is worked out while the other is on the line, and a drop loses
-  // at most 8 MB. More would only lose more at a drop, as a phone is limited by its uplink, not by
+  // at most 4 MB. More would only lose more at a drop, as a phone is limited by its uplink, not by
   // the number of requests.
   concurrentRequestLimit: 2,
   // Each retry goes on from the stored parts, so a few cover a stall on a line that stays up;
