@@ -28,12 +28,17 @@ async function signIn(page: Page, phone: string) {
 /** Parts of the chunked upload that the host took, with when, which and how many bytes. */
 function storedParts(page: Page) {
   const parts: { at: number; number: number; bytes: number }[] = []
+  // The count is read from the answers, which take a moment to come: wait for them before the page closes.
+  const reading: Promise<void>[] = []
   const isPart = (r: Request) => r.method() === 'PUT' && /\/cloud\/upload\/buckets\/.+\/uploads\/[0-9a-f]+\/\d+$/.test(r.url())
-  page.on('requestfinished', async (r) => {
-    if (!isPart(r) || (await r.response())?.status() !== 200) return
-    parts.push({ at: Date.now(), number: Number(r.url().split('/').pop()), bytes: Number((await r.allHeaders())['content-length']) })
+  page.on('requestfinished', (r) => {
+    const at = Date.now()
+    reading.push((async () => {
+      if (!isPart(r) || (await r.response())?.status() !== 200) return
+      parts.push({ at, number: Number(r.url().split('/').pop()), bytes: Number((await r.allHeaders())['content-length']) })
+    })())
   })
-  return parts
+  return Object.assign(parts, { read: () => Promise.all(reading) })
 }
 
 async function chooseVideo(page: Page) {
@@ -68,6 +73,7 @@ test('an author uploads a large video that waits while the network is cut and go
   await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await page.screenshot({ path: `${SHOTS}/put-out-uploaded.png` })
 
+  await parts.read()
   const before = bytesOf(parts.filter((p) => p.at <= cut))
   const after = bytesOf(parts.filter((p) => p.at > cut))
   expect(before).toBeGreaterThan(0)
@@ -86,6 +92,7 @@ test('after the page is closed half-way, choosing the same video again sends onl
   await expect.poll(() => parts.length, { timeout: 60_000 }).toBeGreaterThanOrEqual(3)
   await context.setOffline(true)
   await expect(first.getByText('已暂停，网络恢复后继续')).toBeVisible()
+  await parts.read()
   await first.close()
   const kept = new Set(parts.map((p) => p.number))
   await context.setOffline(false)
@@ -94,6 +101,7 @@ test('after the page is closed half-way, choosing the same video again sends onl
   const resent = storedParts(again)
   await chooseVideo(again)
   await expect(again.getByText('上传成功')).toBeVisible({ timeout: 60_000 })
+  await resent.read()
   expect(resent.filter((p) => kept.has(p.number))).toEqual([])
   expect(bytesOf(resent)).toBeLessThan(size)
   expect(bytesOf(parts) + bytesOf(resent)).toBeGreaterThanOrEqual(size)
