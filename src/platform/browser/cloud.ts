@@ -21,13 +21,12 @@ export const OFFLINE_GRACE_MS = 1500
 /** How the upload client sends a large file, chosen for a phone's network. */
 export const PART_SENDING = {
   // Part size in MB. Each part costs a request, and its MD5 is worked out in the page before it
-  // leaves: with 1 MB parts the requests' own cost outweighed the sending. 2 MB is a second or two
-  // of a phone's 4G uplink, so a drop loses little; larger parts hold the page busy hashing for
-  // longer, so a stored part's answer that comes as the network goes is more often missed, and the
-  // part is sent again after a reload.
-  chunkSize: 2,
+  // leaves, at a cost per part beside the cost per byte: with 1 MB parts the requests and the
+  // hashing's own overhead outweighed the sending. 4 MB is a few seconds of a phone's 4G uplink,
+  // so a drop still loses little.
+  chunkSize: 4,
   // Two in flight: one part's MD5 is worked out while the other is on the line, and a drop loses
-  // at most 4 MB. More would only lose more at a drop, as a phone is limited by its uplink, not by
+  // at most 8 MB. More would only lose more at a drop, as a phone is limited by its uplink, not by
   // the number of requests.
   concurrentRequestLimit: 2,
   // The client's own retry goes over its list of stored parts again, writing the list anew part by
