@@ -78,10 +78,23 @@ export async function appUpload(browser, origin, phone, account, file) {
     const chooser = page.waitForEvent('filechooser')
     await add.click()
     const picked = await chooser
-    const t0 = performance.now()
+    // Timed on the page's own clock, to the moment "上传成功" is in the document: the locator's wait
+    // polls more and more slowly and would add up to a second of its own.
+    const t0 = await page.evaluate(() => {
+      // Only what was added is read: the whole page's text at every step of the bar would cost the app time.
+      new MutationObserver((records, observer) => {
+        const read = records.flatMap((r) => (r.type === 'characterData' ? [r.target] : [...r.addedNodes]))
+        if (!read.some((n) => n.textContent?.includes('上传成功'))) return
+        window.__uploadedAt = performance.now()
+        observer.disconnect()
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+      return performance.now()
+    })
     await picked.setFiles(file)
     await page.getByText('上传成功').waitFor({ timeout: 300_000 })
-    const ms = performance.now() - t0
+    const at = await page.evaluate(() => window.__uploadedAt)
+    if (typeof at !== 'number') throw new Error('the page showed "上传成功" but its observer did not see it come')
+    const ms = at - t0
     sampling = false
     await sample
     await browserCdp.detach()

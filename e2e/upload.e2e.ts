@@ -12,7 +12,8 @@ let video: string
 
 test.beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'quillet-upload-'))
-  video = writeLargeVideo(dir, 12 * 1024 * 1024)
+  // Enough parts that a few are stored and more still to go when the network is cut.
+  video = writeLargeVideo(dir, 32 * 1024 * 1024)
 })
 test.afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
@@ -27,21 +28,25 @@ async function signIn(page: Page, phone: string) {
 /** Parts of the chunked upload that the host took, with when, which and how many bytes. */
 function storedParts(page: Page) {
   const parts: { at: number; number: number; bytes: number }[] = []
+  // The count is read from the answers, which take a moment to come: wait for them before the page closes.
+  const reading: Promise<void>[] = []
   const isPart = (r: Request) => r.method() === 'PUT' && /\/cloud\/upload\/buckets\/.+\/uploads\/[0-9a-f]+\/\d+$/.test(r.url())
-  page.on('requestfinished', async (r) => {
+  page.on('requestfinished', (r) => {
     // Taken before anything is awaited, so a part finished before the cut never counts as after it.
     const at = Date.now()
-    if (!isPart(r) || (await r.response())?.status() !== 200) return
-    parts.push({ at, number: Number(r.url().split('/').pop()), bytes: Number((await r.allHeaders())['content-length']) })
+    reading.push((async () => {
+      if (!isPart(r) || (await r.response())?.status() !== 200) return
+      parts.push({ at, number: Number(r.url().split('/').pop()), bytes: Number((await r.allHeaders())['content-length']) })
+    })())
   })
-  return parts
+  return Object.assign(parts, { read: () => Promise.all(reading) })
 }
 
 /** Chooses the video on a slow uplink: on the machine's own loopback the whole file would be in before the cut. */
 async function chooseVideo(page: Page) {
   await page.goto('/pages/user/put-out/put-out?page_type=1')
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 2_000_000 })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 4_000_000 })
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '添加视频' }).click()
   await (await chooser).setFiles(video)
@@ -72,6 +77,7 @@ test('an author uploads a large video that waits while the network is cut and go
   await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await page.screenshot({ path: `${SHOTS}/put-out-uploaded.png` })
 
+  await parts.read()
   const before = bytesOf(parts.filter((p) => p.at <= cut))
   const after = bytesOf(parts.filter((p) => p.at > cut))
   expect(before).toBeGreaterThan(0)
@@ -91,6 +97,7 @@ test('after the page is closed half-way, choosing the same video again sends onl
   await expect.poll(() => parts.length, { timeout: 60_000 }).toBeGreaterThanOrEqual(3)
   await context.setOffline(true)
   await expect(first.getByText('已暂停，网络恢复后继续')).toBeVisible()
+  await parts.read()
   await first.close()
   const kept = new Set(parts.map((p) => p.number))
   expect(bytesOf(parts)).toBeLessThan(size)
@@ -100,6 +107,7 @@ test('after the page is closed half-way, choosing the same video again sends onl
   const resent = storedParts(again)
   await chooseVideo(again)
   await expect(again.getByText('上传成功')).toBeVisible({ timeout: 60_000 })
+  await resent.read()
   expect(resent.filter((p) => kept.has(p.number))).toEqual([])
   expect(bytesOf(resent)).toBeLessThan(size)
   expect(bytesOf(parts) + bytesOf(resent)).toBeGreaterThanOrEqual(size)

@@ -287,7 +287,8 @@ try {
       console.log('  app: the publish screen has no "添加视频" button here, so its half was not measured')
     } else {
       const ms = median(app.map((a) => a.ms))
-      console.log(`  app ${ms.toFixed(0)} ms, file chosen to "上传成功"; peak JS heap ${mb(Math.max(...app.map((a) => a.heap)))}, renderer memory ${mb(Math.max(...app.map((a) => a.rss)))} (file ${UPLOAD_MB} MB; not held twice)`)
+      const heap = Math.max(...app.map((a) => a.heap))
+      console.log(`  app ${ms.toFixed(0)} ms, file chosen to "上传成功"; peak JS heap ${mb(heap)}, renderer memory ${mb(Math.max(...app.map((a) => a.rss)))} (file ${UPLOAD_MB} MB; ${heap < 2 * UPLOAD_MB * 1024 * 1024 ? 'not held twice' : 'HELD TWICE on the heap'})`)
       console.log(`upload time ratio: ${(ms / median(curl)).toFixed(2)} (target ≤ 1.5)`)
     }
   }

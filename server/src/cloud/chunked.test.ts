@@ -295,6 +295,28 @@ describe('chunked upload', () => {
       expect((await c.complete(id, list)).json()).toMatchObject({ fsize: file.length })
     })
 
+    // The whole file's hash is worked out as parts land; what is stored and answered is what was listed.
+    it.each([
+      ['a part hashed already, sent again with other bytes', async (c: Client, id: string, file: Buffer) => {
+        const list = await putAll(c, id, file)
+        await new Promise((r) => setTimeout(r, 50))
+        const first = video(PART)
+        list[0].etag = (await c.put(id, 1, first)).json().etag
+        return { list, stored: Buffer.concat([first, file.subarray(PART)]) }
+      }],
+      ['more parts stored than listed', async (c: Client, id: string, file: Buffer) => {
+        const list = await putAll(c, id, file)
+        return { list: list.slice(0, 2), stored: file.subarray(0, 2 * PART) }
+      }],
+    ])('stores and hashes exactly the listed parts after %s', async (_name, send) => {
+      const { app, client: c } = await host()
+      const id = await c.open()
+      const { list, stored } = await send(c, id, video(3 * PART))
+      const body = (await c.complete(id, list)).json()
+      expect(body).toMatchObject({ fsize: stored.length, hash: createHash('sha1').update(stored).digest('hex') })
+      expect((await app.inject({ method: 'GET', url: `/cloud/files/${body.key}` })).rawPayload.equals(stored)).toBe(true)
+    })
+
     it('refuses a file that is not media once put together, and keeps nothing of it', async () => {
       const { dataDir, partsDir, client: c } = await host()
       const id = await c.open()
@@ -339,7 +361,7 @@ describe('chunked upload', () => {
       const second = file.subarray(PART)
       await c.put(live, 2, second)
       const res = await c.complete(live, [{ partNumber: 1, etag: md5(first) }, { partNumber: 2, etag: md5(second) }])
-      expect(res.json()).toMatchObject({ fsize: file.length })
+      expect(res.json()).toMatchObject({ fsize: file.length, hash: createHash('sha1').update(file).digest('hex') })
     })
   })
 })

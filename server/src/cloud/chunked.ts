@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { MediaRepo } from '../repo/media.js'
 import { MAX_PART_NUMBER, type PartStore, type PendingUpload } from './parts.js'
-import { receive, refused, type Outcome, type Received } from './receive.js'
+import { refused, type Kept, type Outcome } from './receive.js'
+import { SNIFF_BYTES } from './sniff.js'
 import { CLOUD_UPLOAD_PATH, verifyUploadToken, type CloudSettings } from './token.js'
 
 export interface ChunkedContext {
@@ -15,7 +16,7 @@ export interface ChunkedContext {
   tmpDir: string
   sessionUser: (request: FastifyRequest) => number | null | Promise<number | null>
   /** Books a received file as a form upload does and answers the same body. */
-  keep: (request: FastifyRequest, owner: number, file: Received, fname: string) => Promise<Outcome>
+  keep: (request: FastifyRequest, owner: number, file: Kept, fname: string) => Promise<Outcome>
 }
 
 /** The addresses the upload SDK's chunked mode builds under the upload host; the object key is ignored. */
@@ -146,7 +147,7 @@ export async function chunkedUpload(app: FastifyInstance, ctx: ChunkedContext): 
     const tmp = join(ctx.tmpDir, randomBytes(16).toString('hex'))
     let outcome: Outcome
     try {
-      const file = await receive(parts.assembled(up, listed.length), tmp)
+      const file = { tmp, ...(await parts.assemble(up, listed.length, tmp, SNIFF_BYTES)) }
       const fname = typeof body.fname === 'string' ? body.fname.slice(0, 255) : ''
       outcome = await ctx.keep(request, userId, file, fname)
       // Whether kept or refused for its type, the parts have served.

@@ -9,7 +9,7 @@ import type { MediaRepo } from '../repo/media.js'
 import { chunkedUpload } from './chunked.js'
 import { frameSpec, grabFrame, hasExecutable, parseFrameQuery, StillPainter, TaskQueue, type FrameRequest } from './frame.js'
 import { PartStore } from './parts.js'
-import { receive, refused, type Outcome, type Received } from './receive.js'
+import { receive, refused, type Kept, type Outcome, type Received } from './receive.js'
 import { MEDIA_TYPES, sniffMedia } from './sniff.js'
 import {
   CLOUD_FILES_PATH, CLOUD_UPLOAD_PATH, CLOUD_UPTOKEN_PATH,
@@ -173,7 +173,7 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
   }
 
   /** Books a received file under a generated name when it is media, and answers what the upload SDK reads. */
-  async function keep(request: FastifyRequest, owner: number, file: Received, fname: string): Promise<Outcome> {
+  async function keep(request: FastifyRequest, owner: number, file: Kept, fname: string): Promise<Outcome> {
     const type = sniffMedia(file.head)
     if (!type) return refused(415, 'only video (mp4, mov, webm) or image files are accepted')
 

@@ -1,8 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto'
-import { createReadStream, createWriteStream, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { rename, rm } from 'node:fs/promises'
+import { createHash, randomBytes, type Hash } from 'node:crypto'
+import { createWriteStream, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { open, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import { Readable, Transform } from 'node:stream'
+import type { Readable } from 'node:stream'
+import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 
 /** Part numbers run from 1 to this, as the upload SDK numbers them. */
@@ -13,6 +14,28 @@ const PART_FILE = /^(\d+)\.([0-9a-f]{32})$/
 const META = 'upload.json'
 
 export interface StoredPart { size: number; md5: string }
+
+/** The SHA-1 of parts 1 to `next - 1` one after the other: the whole file's, so far. */
+interface Digest { next: number; hash: Hash }
+
+const freshDigest = (): Digest => ({ next: 1, hash: createHash('sha1') })
+
+/** Parts are read this much at a time: few calls, and never a whole part in memory. */
+const READ_BYTES = 1 << 20
+
+/** Reads a file a buffer at a time, handing each filled stretch of `buffer` on before the next read. */
+async function eachChunk(path: string, buffer: Buffer, use: (chunk: Buffer) => void | Promise<void>): Promise<void> {
+  const file = await open(path, 'r')
+  try {
+    for (;;) {
+      const { bytesRead } = await file.read(buffer, 0, buffer.length, null)
+      if (bytesRead === 0) return
+      await use(buffer.subarray(0, bytesRead))
+    }
+  } finally {
+    await file.close()
+  }
+}
 
 /** A chunked upload that has started and not yet been completed, aborted or dropped for age. */
 export interface PendingUpload {
@@ -25,6 +48,13 @@ export interface PendingUpload {
   incoming: number
   /** Set while the parts are put together; the upload takes no other request then. */
   completing: boolean
+  /**
+   * The whole file's SHA-1, worked out as the parts land (from the disk, while the sender works on
+   * the next ones) so that the completion does not read the file a second time to hash it.
+   */
+  digest: Digest
+  /** The hashing of landed parts under way, one after the other. */
+  folding: Promise<void>
 }
 
 export type PutResult =
@@ -73,12 +103,14 @@ export class PartStore {
       }
       parts.set(n, { size: statSync(join(at, name)).size, md5: m[2] })
     }
-    return { id, owner: meta.owner, expireAt: meta.expireAt, parts, incoming: 0, completing: false }
+    return { id, owner: meta.owner, expireAt: meta.expireAt, parts, incoming: 0, completing: false, digest: freshDigest(), folding: Promise.resolve() }
   }
 
   open(owner: number, ttlSeconds: number): PendingUpload {
     const id = randomBytes(16).toString('hex')
-    const up: PendingUpload = { id, owner, expireAt: this.now() + ttlSeconds, parts: new Map(), incoming: 0, completing: false }
+    const up: PendingUpload = {
+      id, owner, expireAt: this.now() + ttlSeconds, parts: new Map(), incoming: 0, completing: false, digest: freshDigest(), folding: Promise.resolve(),
+    }
     mkdirSync(join(this.dir, id))
     writeFileSync(join(this.dir, id, META), JSON.stringify({ owner, expireAt: up.expireAt }))
     this.uploads.set(id, up)
@@ -149,19 +181,63 @@ export class PartStore {
     if (old && old.md5 !== md5) await rm(this.partPath(up, number, old.md5), { force: true })
     const part = { size, md5 }
     up.parts.set(number, part)
+    // Other bytes in place of a part already hashed: the whole file's hash starts again.
+    if (number < up.digest.next && old?.md5 !== md5) up.digest = freshDigest()
+    up.folding = up.folding.then(() => this.fold(up)).catch(() => {})
     return { ok: true, part }
+  }
+
+  /** Adds the landed parts that follow the hashed ones to the whole file's hash, up to part `last`. */
+  private async fold(up: PendingUpload, last = MAX_PART_NUMBER): Promise<void> {
+    const buffer = Buffer.allocUnsafe(READ_BYTES)
+    for (;;) {
+      const digest = up.digest
+      const n = digest.next
+      const part = up.parts.get(n)
+      if (!part || n > last) return
+      const hash = digest.hash.copy()
+      await eachChunk(this.partPath(up, n, part.md5), buffer, (chunk) => void hash.update(chunk))
+      // Kept only when nothing changed meanwhile: the part was not replaced nor the hash begun anew.
+      if (up.digest === digest && digest.next === n && up.parts.get(n) === part) {
+        digest.hash = hash
+        digest.next = n + 1
+      }
+    }
   }
 
   private partPath(up: PendingUpload, number: number, md5: string): string {
     return join(this.dir, up.id, `${number}.${md5}`)
   }
 
-  /** Parts 1 to `count` read one after the other, as the assembled file. */
-  assembled(up: PendingUpload, count: number): Readable {
-    const paths = Array.from({ length: count }, (_, i) => this.partPath(up, i + 1, up.parts.get(i + 1)?.md5 ?? ''))
-    return Readable.from((async function* () {
-      for (const path of paths) yield* createReadStream(path)
-    })())
+  /**
+   * Writes parts 1 to `count` one after the other to `target`, answering the file's size, first
+   * `headBytes` bytes and SHA-1. Only the parts the hashing has not reached yet are hashed here.
+   */
+  async assemble(up: PendingUpload, count: number, target: string, headBytes: number): Promise<{ size: number; sha1: string; head: Buffer }> {
+    // No part lands while completing, so once the hashing under way is done the hash stays put.
+    const hashed = up.folding.then(() => {
+      if (up.digest.next > count + 1) up.digest = freshDigest()
+      return this.fold(up, count)
+    })
+    up.folding = hashed.catch(() => {})
+    const out = await open(target, 'w')
+    const buffer = Buffer.allocUnsafe(READ_BYTES)
+    let size = 0
+    const heads: Buffer[] = []
+    try {
+      for (let n = 1; n <= count; n++) {
+        await eachChunk(this.partPath(up, n, up.parts.get(n)?.md5 ?? ''), buffer, async (chunk) => {
+          if (size < headBytes) heads.push(Buffer.from(chunk.subarray(0, headBytes - size)))
+          size += chunk.length
+          await out.write(chunk)
+        })
+      }
+    } finally {
+      await out.close()
+    }
+    await hashed
+    if (up.digest.next !== count + 1) throw new Error('parts changed while being put together')
+    return { size, sha1: up.digest.hash.copy().digest('hex'), head: Buffer.concat(heads) }
   }
 
   drop(up: PendingUpload): void {

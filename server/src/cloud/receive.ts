@@ -7,6 +7,9 @@ import { SNIFF_BYTES } from './sniff.js'
 
 export interface Received { tmp: string; size: number; crc: number; sha1: string; head: Buffer }
 
+/** What keeping a file needs of it; the CRC is only checked against the one a form sends. */
+export type Kept = Omit<Received, 'crc'>
+
 /** Streams a file to a temporary file, keeping its first bytes, CRC32 and SHA-1. */
 export async function receive(stream: NodeJS.ReadableStream, tmp: string): Promise<Received> {
   let size = 0

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { CloudConfig, CloudUploadCallbacks } from '../types'
-import { browserCloud, failureOf, tokenDeadline, type CloudDeps, type UploadFn } from './cloud'
+import { browserCloud, failureOf, OFFLINE_GRACE_MS, RETRIES, tokenDeadline, type CloudDeps, type UploadFn } from './cloud'
 
 type Observer = Parameters<ReturnType<UploadFn>['subscribe']>[0]
 
@@ -71,11 +71,11 @@ function setup(opts: { online?: boolean } = {}) {
 const percent = (percent: number) => ({ total: { percent } })
 
 describe('browser cloud upload', () => {
-  it('sends in small parts to the page host, checking stored parts by their bytes, with no outside report', async () => {
+  it('sends in parts to the page host, checking stored parts by their bytes, with no outside report', async () => {
     const t = setup()
     await t.start()
     expect(t.last().config).toMatchObject({
-      uphost: ['phone.test:8080/cloud/upload'], upprotocol: 'http', chunkSize: 1, checkByMD5: true, disableStatisticsReport: true,
+      uphost: ['phone.test:8080/cloud/upload'], upprotocol: 'http', chunkSize: 4, concurrentRequestLimit: 2, checkByMD5: true, disableStatisticsReport: true,
     })
     expect(t.last().config).not.toHaveProperty('forceDirect')
   })
@@ -85,9 +85,9 @@ describe('browser cloud upload', () => {
     await t.start()
     t.last().observer.next(percent(40.7))
     await t.network(false)
-    expect(t.runs[0].closed).toBe(true)
-    // The client's own failure of the cut requests comes too late to count.
+    // The cut requests fail by themselves; then the client is done with.
     t.runs[0].observer.error({ code: 0, message: 'network error.' })
+    expect(t.runs[0].closed).toBe(true)
     await t.network(true)
     expect(t.runs).toHaveLength(2)
     expect(t.runs[1].file).toBe(t.runs[0].file)
@@ -96,6 +96,39 @@ describe('browser cloud upload', () => {
     t.last().observer.next(percent(75))
     t.last().observer.complete({ fileURL: 'http://files.test/a.mp4', key: 'a.mp4' })
     expect(t.seen).toEqual(['40%', 'paused', 'resumed', '40%', '75%', 'success http://files.test/a.mp4'])
+  })
+
+  it('takes a part answered just after the network went, and gives up requests that neither end nor fail', async () => {
+    // Time goes on by itself too, so the provider's own awaits settle.
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      const t = setup()
+      await t.start()
+      await t.network(false)
+      // An answer already in the page when the browser told of the loss.
+      t.runs[0].observer.next(percent(30))
+      expect(t.runs[0].closed).toBe(false)
+      vi.advanceTimersByTime(OFFLINE_GRACE_MS)
+      expect(t.runs[0].closed).toBe(true)
+      t.runs[0].observer.error({ code: 0, message: 'network error.' })
+      await t.network(true)
+      expect(t.runs).toHaveLength(2)
+      expect(t.seen).toEqual(['paused', 'resumed'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('starts afresh when the network comes back before the cut requests have failed', async () => {
+    const t = setup()
+    await t.start()
+    await t.network(false)
+    await t.network(true)
+    expect(t.runs[0].closed).toBe(true)
+    expect(t.runs).toHaveLength(2)
+    t.runs[0].observer.complete({ fileURL: 'http://files.test/old.mp4' })
+    t.last().observer.complete({ fileURL: 'http://files.test/a.mp4' })
+    expect(t.seen).toEqual(['paused', 'resumed', 'success http://files.test/a.mp4'])
   })
 
   it('waits when a request fails for want of a network before the browser says it went', async () => {
@@ -126,11 +159,32 @@ describe('browser cloud upload', () => {
   ])('ends with a failure on %s and stops listening to the network', async (_name, error, line) => {
     const t = setup()
     await t.start()
-    t.last().observer.error(error)
+    // Every start the provider makes for itself fails the same way.
+    for (let failed = 0; failed < t.runs.length; failed++) {
+      t.runs[failed].observer.error(error)
+      await t.settle()
+    }
     await t.network(false)
     await t.network(true)
     expect(t.seen).toEqual([line])
     expect(t.watchers.size).toBe(0)
+  })
+
+  it.each([
+    ['a stall on a line that stays up', { code: 0, message: 'network error.' }],
+    ['a part spoilt on its way', { code: 406, data: { error: 'content-md5 mismatch' } }],
+    ['a busy host', { code: 503, data: { error: 'busy' } }],
+  ])('tries again from the stored parts after %s, a few times', async (_name, error) => {
+    const t = setup()
+    await t.start()
+    for (let i = 0; i < RETRIES; i++) {
+      t.last().observer.error(error)
+      await t.settle()
+    }
+    expect(t.runs).toHaveLength(RETRIES + 1)
+    expect(t.runs.every((r) => r.file === t.runs[0].file)).toBe(true)
+    t.last().observer.complete({ fileURL: 'http://files.test/a.mp4' })
+    expect(t.seen).toEqual(['success http://files.test/a.mp4'])
   })
 
   it.each([

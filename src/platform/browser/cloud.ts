@@ -11,17 +11,29 @@ export const CLOUD_UPLOAD_PATH = '/cloud/upload'
 /** Seconds of a token's life that must be left to start an upload with it. */
 const TOKEN_MARGIN = 60
 
+/**
+ * How long requests may go on after the browser says the network went, before they are given up.
+ * A part whose answer is already in the page but not yet handed to the client would otherwise be
+ * lost with the abort, and sent again after a reload; requests the loss cuts fail well before this.
+ */
+export const OFFLINE_GRACE_MS = 1500
+
 /** How the upload client sends a large file, chosen for a phone's network. */
 export const PART_SENDING = {
-  // The smallest part the client allows (MB): on a slow uplink a part still takes seconds, and a
-  // connection that drops loses only the parts in flight.
-  chunkSize: 1,
-  // Two in flight keep the line busy while the next part's MD5 is worked out; more would only
-  // lose more at a drop, as the uplink, not the requests, is what limits a phone.
+  // Part size in MB. Each part costs a request, and its MD5 is worked out in the page before it
+  // leaves, at a cost per part beside the cost per byte: with 1 MB parts the requests and the
+  // hashing's own overhead outweighed the sending. 4 MB is a few seconds of a phone's 4G uplink,
+  // so a drop still loses little.
+  chunkSize: 4,
+  // Two in flight: one part's MD5 is worked out while the other is on the line, and a drop loses
+  // at most 8 MB. More would only lose more at a drop, as a phone is limited by its uplink, not by
+  // the number of requests.
   concurrentRequestLimit: 2,
-  // Each retry goes on from the stored parts, so a few cover a stall on a line that stays up;
-  // a line that goes away is waited for instead of retried.
-  retryCount: 3,
+  // The client's own retry goes over its list of stored parts again, writing the list anew part by
+  // part; one that fails too (each does while the network is gone) leaves the list shorter than
+  // what the storage holds, and a reload then sends those parts again. The retries are this
+  // provider's: each new start reads the whole list.
+  retryCount: 0,
   // A part stored by an earlier try counts only when its bytes are the same: after a reload,
   // another video of the same name and size must not be put together from the old one's parts.
   checkByMD5: true,
@@ -118,6 +130,13 @@ export function failureOf(status: number, error: string): CloudFailure {
 const startsAnew = (status: number, error: string) =>
   (status === 400 && error === 'no such upload') || (status === 401 && /expired/.test(error))
 
+/**
+ * Failures that another try can get past (a stall on a line that stays up, a busy host, a part
+ * spoilt on its way), and how many new starts they get; each goes on from the stored parts.
+ */
+const PASSING_FAILURES = [0, 406, 502, 503, 504, 599]
+export const RETRIES = 3
+
 export function browserCloud(deps: CloudDeps = BROWSER): CloudStorage {
   let config: CloudConfig | null = null
   return {
@@ -133,8 +152,11 @@ export function browserCloud(deps: CloudDeps = BROWSER): CloudStorage {
       let file: File | null = null
       let shown = 0
       let restarted = false
+      let retries = 0
+      let grace: ReturnType<typeof setTimeout> | undefined
 
       const halt = () => {
+        clearTimeout(grace)
         run++
         subscription?.unsubscribe()
         subscription = null
@@ -149,16 +171,28 @@ export function browserCloud(deps: CloudDeps = BROWSER): CloudStorage {
         finish()
         cb.fail({ reason, message })
       }
-      const pause = () => {
-        if (stopped || paused) return
+      const wait = () => {
+        if (paused) return
         paused = true
-        halt()
         cb.state?.('paused')
       }
+      /** The client's requests failed for want of a network: wait for it. */
+      const pause = () => {
+        if (stopped) return
+        halt()
+        wait()
+      }
       const unwatch = deps.network.watch((online) => {
-        if (!online) return pause()
-        if (!paused || stopped) return
+        if (stopped) return
+        if (!online) {
+          if (paused) return
+          wait()
+          grace = setTimeout(halt, OFFLINE_GRACE_MS)
+          return
+        }
+        if (!paused) return
         paused = false
+        halt()
         cb.state?.('resumed')
         void start()
       })
@@ -187,20 +221,25 @@ export function browserCloud(deps: CloudDeps = BROWSER): CloudStorage {
             ...PART_SENDING,
           }).subscribe({
             next: (p) => {
-              if (!current()) return
+              // While paused the bar stays put; the next start counts again anyway.
+              if (!current() || paused) return
               // A new start counts the stored parts again from zero; the bar does not go back for it.
               shown = Math.max(shown, Math.min(100, Math.floor(p.total.percent)))
               cb.progress({ progress: shown })
             },
             error: (e) => {
               if (!current()) return
-              subscription = null
               const err = e as { code?: number; data?: { error?: string }; message?: string }
               const status = typeof err.code === 'number' ? err.code : -1
               const message = err.data?.error ?? err.message ?? 'upload failed'
               if (status === 0 && !deps.network.online()) return pause()
+              subscription = null
               if (!restarted && startsAnew(status, message)) {
                 restarted = true
+                return void start()
+              }
+              if (retries < RETRIES && PASSING_FAILURES.includes(status)) {
+                retries++
                 return void start()
               }
               fail(failureOf(status, message), message)
