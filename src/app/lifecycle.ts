@@ -1,6 +1,7 @@
 // Start-up and foreground refresh: every entry into the foreground (the
 // launch included) renews the public configuration and the user record.
 import type { Services } from '../services'
+import { fetchConfig } from '../common/config'
 
 export interface AppLifecycle {
   getConfig(): Promise<void>
@@ -10,17 +11,10 @@ export interface AppLifecycle {
 }
 
 export function startApp(services: Services): AppLifecycle {
-  const { platform, cache, ajax, api, chat, session } = services
+  const { platform, ajax, api, chat, session } = services
 
   async function getConfig(): Promise<void> {
-    try {
-      const res = await ajax({ path: api.config, promise: true })
-      // Both from the same answer, so CURRENTTIME always belongs to CONFIG.
-      cache.set('CONFIG', res.data)
-      cache.set('CURRENTTIME', res.time)
-    } catch {
-      // The request client has already reported it; the old values stay.
-    }
+    await fetchConfig(services)
   }
 
   function getUserInfo(): void {

@@ -3,6 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { useServices } from '../../services'
 import type { CircleCategory, UserInfo } from '../../common/types'
+import { fetchCircleCategories } from '../../common/circleCategories'
 
 export const FEATURED: CircleCategory = Object.freeze({ id: -1, name: '精选' })
 
@@ -13,14 +14,8 @@ export function useGroup() {
   let publishing = false
 
   function getClassify(): void {
-    ajax({
-      path: api.circle_classify,
-      failToast: false,
-      success: (data) => {
-        if (!Array.isArray(data)) return
-        tabs.value = [FEATURED, ...data]
-        cache.set('GROUNPSORTLIST', data)
-      },
+    void fetchCircleCategories({ ajax, api, cache }).then((data) => {
+      if (data) tabs.value = [FEATURED, ...data]
     })
   }
 

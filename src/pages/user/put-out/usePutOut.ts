@@ -5,6 +5,7 @@ import { computed, ref } from 'vue'
 import { useServices } from '../../../services'
 import { num } from '../../../common/num'
 import { useAction } from '../../../common/useAction'
+import { fetchCircleCategories } from '../../../common/circleCategories'
 import type { CircleCategory } from '../../../common/types'
 import { usePageParams, useTitleButton } from '../../../navigation/usePage'
 import { useVideoUpload } from './useVideoUpload'
@@ -113,14 +114,7 @@ export function usePutOut() {
   async function circleCategories(): Promise<PickerRow[]> {
     const cached = cache.get('GROUNPSORTLIST')
     if (cached) return pickerRows(cached)
-    try {
-      const res = await ajax({ path: api.circle_classify, promise: true, failToast: false })
-      if (!Array.isArray(res.data)) return []
-      cache.set('GROUNPSORTLIST', res.data)
-      return pickerRows(res.data)
-    } catch {
-      return []
-    }
+    return pickerRows((await fetchCircleCategories({ ajax, api, cache })) ?? [])
   }
 
   async function showGroupPicker(): Promise<void> {

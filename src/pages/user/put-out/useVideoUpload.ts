@@ -4,6 +4,7 @@
 import { computed, onScopeDispose, ref } from 'vue'
 import { useServices } from '../../../services'
 import { num } from '../../../common/num'
+import { fetchConfig } from '../../../common/config'
 import type { PublicConfig } from '../../../common/types'
 import type { CloudConfig, CloudFailure, CloudUploadTask, PickedVideo } from '../../../platform/types'
 
@@ -121,16 +122,9 @@ export function useVideoUpload() {
   async function ensureConfig(): Promise<PublicConfig | null> {
     const cached = cache.get('CONFIG')
     if (cached) return cached
-    try {
-      const res = await ajax({ path: api.config, promise: true, failToast: false })
-      if (!res.data || typeof res.data !== 'object') return null
-      cache.set('CONFIG', res.data)
-      cache.set('CURRENTTIME', res.time)
-      initCloud(res.data)
-      return res.data
-    } catch {
-      return null
-    }
+    const config = await fetchConfig({ ajax, api, cache }, false)
+    if (config) initCloud(config)
+    return config
   }
 
   function clear(): void {
