@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 
 const TABS = ['首页', '圈子', '活动', '通知', '我的']
 

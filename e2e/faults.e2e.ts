@@ -1,7 +1,8 @@
 // Every endpoint of every built screen, answered badly in every way a network
 // or a service can: the app must not throw, must not leave an indicator up,
 // must say so when a tap failed, and must keep its tab bar working.
-import { test, expect, type Page, type Request, type Route } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { type Page, type Request, type Route } from '@playwright/test'
 import { FAULT_KINDS, FAULT_ROWS, SCREENS, SIGN_IN, type FaultKind, type FaultRow, type Screen, type Shape } from './fault-table'
 
 interface Session {
@@ -23,8 +24,8 @@ const MESSAGE_TOAST = '.van-toast:not(.van-toast--loading)'
 
 let session: Session
 
-test.beforeAll(async ({ playwright }, info) => {
-  const api = await playwright.request.newContext({ baseURL: info.project.use.baseURL })
+test.beforeAll(async ({ playwright, service }) => {
+  const api = await playwright.request.newContext({ baseURL: service.url })
   const login = await (await api.post('/api/user/login', { form: { user_type: 1, ...SIGN_IN } })).json()
   const user = login.data.user_info
   const refresh = await (await api.post('/api/common/refresh', { form: { user_id: user.user_id } })).json()
@@ -143,6 +144,8 @@ async function leave(page: Page): Promise<void> {
 }
 
 test.describe('client fault table', () => {
+  // The rows change no data: they spread over every worker.
+  test.describe.configure({ mode: 'parallel' })
   for (const row of FAULT_ROWS) {
     const screen: Screen = SCREENS[row.screen]
     test.describe(`${row.screen} › ${row.path}${row.body ? ` (${row.body})` : ''}`, () => {

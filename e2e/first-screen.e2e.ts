@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 
 // The home tab's first screen is drawn by the page before the code arrives;
 // the app must take it over in place: same rows, same boxes, nothing doubled.

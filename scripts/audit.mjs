@@ -72,7 +72,7 @@ if (only && (!only.size || unknown.length)) {
 const wanted = (name) => !only || only.has(name)
 const reports = {}
 
-ensureDeps()
+await ensureDeps()
 const chromePath = findChromium({ install: true })
 if (!chromePath) {
   console.error('Chromium was not found: set CHROMIUM_PATH or install chromium.')

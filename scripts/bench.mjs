@@ -51,7 +51,7 @@ if (unknown.length) {
 }
 const runs = (section) => only.includes(section)
 
-ensureDeps()
+await ensureDeps()
 const chromium = findChromium({ install: true })
 if (!chromium) {
   console.error('Chromium was not found: set CHROMIUM_PATH or install chromium.')

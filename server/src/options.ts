@@ -77,6 +77,8 @@ export interface AppOptions {
   mediaDir?: string
   /** Fixes every SMS code (development and tests). */
   smsCode?: string
+  /** Seconds between two SMS codes to one number (default 60); the test run sets it short. */
+  smsInterval?: number
   /** Shows the social-login row (config.is_login). */
   socialLogin?: boolean
   /** Shared with the client's development social provider to sign one-time proofs. */
@@ -119,6 +121,7 @@ export function resolveOptions(o: AppOptions): ResolvedOptions {
     mediaDir: resolve(o.mediaDir ?? join(here, '..', 'assets', 'media')),
     uploadsDir: join(dataDir, 'uploads'),
     smsCode: o.smsCode || undefined,
+    smsInterval: o.smsInterval ?? 60,
     socialLogin: o.socialLogin ?? false,
     socialSecret: o.socialSecret || DEV_SOCIAL_SECRET,
     publicHost: o.publicHost?.replace(/\/+$/, '') || undefined,
@@ -193,6 +196,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): { listen: Li
       dataDir: resolve(text(env.DATA_DIR) ?? './data'),
       staticDir: text(env.STATIC_DIR) ?? './dist',
       smsCode: text(env.DEV_SMS_CODE),
+      smsInterval: whole(env, 'SMS_INTERVAL', 1, 3600),
       socialLogin: onOff(env, 'SOCIAL_LOGIN') ?? false,
       socialSecret: text(env.SOCIAL_SECRET),
       publicHost: text(env.PUBLIC_HOST),

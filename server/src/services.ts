@@ -57,7 +57,7 @@ export function createServices(db: Db, options: ResolvedOptions): Services {
     options,
     users,
     sessions: new SessionRepo(db),
-    sms: new SmsRepo(db, options.smsCode),
+    sms: new SmsRepo(db, options.smsCode, options.smsInterval * 1000),
     social: new SocialRepo(db),
     info: new InfoRepo(db),
     content,
