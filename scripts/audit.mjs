@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync, existsSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createRequire } from 'node:module'
-import { ensureDeps, run, bin, root, findChromium, freePort, startService, waitFor, CHROMIUM_FLAGS } from './lib.mjs'
+import { ensureDeps, run, bin, root, findChromium, freePort, startService, waitFor, helpAndExit, CHROMIUM_FLAGS } from './lib.mjs'
 
 const MIN_SCORE = 0.95
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']
@@ -62,6 +62,7 @@ const tableScreens = [...ownScreens, ...circleScreens, ...activityScreens, ...se
 const NOTICE_SCREENS = ['notifications tab', 'category list', 'notice']
 const SCREEN_NAMES = new Set(['home tab', 'login', 'scrolled feed', 'video detail', ...NOTICE_SCREENS, 'chat', ...tableScreens.map(([name]) => name)])
 
+helpAndExit(import.meta.url, `Screens: ${[...SCREEN_NAMES].join(', ')}`)
 // 'home' stays the home tab's short name.
 const only = ONLY ? new Set(ONLY.split(',').map((n) => n.trim()).filter(Boolean).map((n) => (n === 'home' ? 'home tab' : n))) : null
 const unknown = only ? [...only].filter((n) => !SCREEN_NAMES.has(n)) : []

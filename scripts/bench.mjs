@@ -24,7 +24,7 @@ import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join, extname, normalize } from 'node:path'
-import { ensureDeps, run, bin, root, findChromium, freePort, startService, waitFor, CHROMIUM_FLAGS, PHONE } from './lib.mjs'
+import { ensureDeps, run, bin, root, findChromium, freePort, startService, waitFor, helpAndExit, CHROMIUM_FLAGS, PHONE } from './lib.mjs'
 import { visit } from '../bench/first-screen.mjs'
 import { FEEDS, signIn, p99 } from '../bench/feeds-load.mjs'
 import { chatContext, openChat } from '../bench/chat-history.mjs'
@@ -43,6 +43,7 @@ const LONG_FEED = { short: 20, long: 500 }
 // The way back is short and the machine shared: more runs than the other sections.
 const BACK_RUNS = Number(process.env.BENCH_BACK_RUNS) || 11
 const SECTIONS = ['first-screen-js', 'first-screen', 'feeds-load', 'chat', 'long-feed', 'upload']
+helpAndExit(import.meta.url, `Sections: ${SECTIONS.join(', ')}`)
 const only = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((s) => s.trim()) : SECTIONS
 const unknown = only.filter((s) => !SECTIONS.includes(s))
 if (unknown.length) {

@@ -1,7 +1,8 @@
 // Shared by the start and test scripts: only Node built-ins, since they run
 // before dependencies are installed.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, statSync, lstatSync, accessSync, readdirSync, constants } from 'node:fs'
+import { existsSync, statSync, lstatSync, accessSync, readdirSync, readFileSync, constants } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { join, delimiter } from 'node:path'
 import net from 'node:net'
 
@@ -32,7 +33,9 @@ export async function ensureDeps() {
   const started = Date.now()
   const child = spawn('npm', args, { cwd: root, stdio: 'inherit' })
   const beat = setInterval(() => {
-    console.log(`  … still installing: ${Math.round((Date.now() - started) / 1000)} s, ${installedCount()} packages in place`)
+    const unpacked = installedCount()
+    const building = unpacked && !existsSync(join(root, 'node_modules/better-sqlite3/build/Release/better_sqlite3.node'))
+    console.log(`  … ${Math.round((Date.now() - started) / 1000)} s: ${unpacked} packages unpacked${building ? ', building the database module' : ''}`)
   }, 5000)
   const code = await new Promise((done) => child.on('exit', (c, signal) => done(c ?? (signal ? 1 : 0))))
   clearInterval(beat)
@@ -171,3 +174,16 @@ export const CHROMIUM_FLAGS = ['--disable-gpu', '--no-first-run', '--disable-bac
 /** A phone screen, as the end-to-end tests and the judges see it. */
 export const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true }
 
+
+/** `--help` on a script: its opening comment, which names what it does and its settings, then exit. */
+export function helpAndExit(scriptUrl, extra = '') {
+  if (!process.argv.slice(2).some((a) => a === '--help' || a === '-h')) return
+  const head = []
+  for (const line of readFileSync(fileURLToPath(scriptUrl), 'utf8').split('\n')) {
+    if (!line.startsWith('//')) break
+    head.push(line.replace(/^\/\/ ?/, ''))
+  }
+  console.log(head.join('\n'))
+  if (extra) console.log(`\n${extra}`)
+  process.exit(0)
+}

@@ -51,6 +51,7 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
     events: mitt<AppEvents>(),
     pages: o.pages,
     social: createDevSocialLogin(),
-    log: (...parts) => console.info(...parts),
+    // The trace is for whoever develops the app; a person's console stays quiet in the built app.
+    log: import.meta.env.DEV ? (...parts) => console.info(...parts) : () => {},
   }
 }
