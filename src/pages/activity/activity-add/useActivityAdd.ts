@@ -10,8 +10,11 @@ export function chosenIds(rows: readonly ChoiceRow[]): string {
   return rows.filter((r) => r.check).map((r) => String(r.list_id)).join(',')
 }
 
+/** The confirm bar's band at the screen's bottom, in layout units. */
+const BAR_UNITS = 160
+
 export function useActivityAdd() {
-  const { api, events, nav } = useServices()
+  const { api, events, nav, platform } = useServices()
   const list = usePagedEndpoint<ChoiceRow>({
     size: 100,
     noMoreSize: 5,
@@ -28,5 +31,7 @@ export function useActivityAdd() {
     nav.back()
   }
 
-  return { list, onSelect, confirm }
+  // The confirm bar floats over the list's end (its band, as its style draws it).
+  const barRoom = platform.device.upx(BAR_UNITS)
+  return { list, onSelect, confirm, barRoom }
 }
