@@ -67,16 +67,27 @@ function earlyRequests(): { url: string; body: string }[] {
   return Array.isArray(early) ? early.map(({ url, body }) => ({ url, body })) : []
 }
 
-/** Bytes held by the Cache Storage (the worker's caches); the whole origin's use where the browser gives no detail. */
-export async function cacheStorageSize(): Promise<number> {
-  const estimate = (await navigator.storage?.estimate?.()) as (StorageEstimate & { usageDetails?: { caches?: number } }) | undefined
-  if (!estimate) return 0
-  return estimate.usageDetails?.caches ?? estimate.usage ?? 0
+// The app shell is the worker's own (precache): clearing it would leave the app unable to open
+// offline until the next build, so only the caches the app fills as it runs are measured and cleared.
+const isShell = (name: string) => name.startsWith('workbox-precache')
+
+async function clearable(): Promise<string[]> {
+  if (typeof caches === 'undefined') return []
+  return (await caches.keys()).filter((name) => !isShell(name))
 }
 
-/** Empties the worker's caches only; the local store with the signed-in user is not touched. */
+/** Bytes of the bodies kept in the caches the clearing empties (the storage estimate is origin-wide and lags behind). */
+export async function cacheStorageSize(): Promise<number> {
+  let bytes = 0
+  for (const name of await clearable()) {
+    const cache = await caches.open(name)
+    for (const response of await cache.matchAll()) bytes += (await response.blob()).size
+  }
+  return bytes
+}
+
+/** Empties the caches the app fills as it runs; the app shell and the local store with the signed-in user are not touched. */
 export async function clearCacheStorage(): Promise<void> {
-  if (typeof caches === 'undefined') return
-  const names = await caches.keys()
+  const names = await clearable()
   await Promise.all(names.map((name) => caches.delete(name)))
 }
