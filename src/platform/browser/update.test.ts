@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { cacheStorageSize, clearCacheStorage } from './update'
+import { cacheStorageSize, clearCacheStorage, waitingBuild } from './update'
 
 /** A Cache Storage holding bodies of the given sizes under each name. */
 function fakeCaches(held: Record<string, number[]>) {
@@ -34,5 +34,28 @@ describe('the caches the settings screen measures and clears', () => {
     vi.stubGlobal('caches', undefined)
     expect(await cacheStorageSize()).toBe(0)
     await expect(clearCacheStorage()).resolves.toBeUndefined()
+  })
+})
+
+describe('waitingBuild', () => {
+  /** A worker whose state the test moves on. */
+  function worker(state: ServiceWorkerState) {
+    const target = new EventTarget() as EventTarget & { state: ServiceWorkerState }
+    target.state = state
+    return { w: target, move: (next: ServiceWorkerState) => ((target.state = next), target.dispatchEvent(new Event('statechange'))) }
+  }
+  const asWorker = (w: unknown) => w as ServiceWorker
+
+  it.each([
+    { name: 'a build already waiting', waiting: true, installing: null, moves: [], outcome: 'waiting' },
+    { name: 'nothing newer', waiting: false, installing: null, moves: [], outcome: 'none' },
+    { name: 'a build that finishes installing', waiting: false, installing: 'installing', moves: ['installed'], outcome: 'waiting' },
+    { name: 'a build that fails to install', waiting: false, installing: 'installing', moves: ['redundant'], outcome: 'none' },
+  ] as const)('$name: $outcome', async ({ waiting, installing, moves, outcome }) => {
+    const inst = installing ? worker(installing) : null
+    const reg = { waiting: waiting ? asWorker(worker('installed').w) : null, installing: inst ? asWorker(inst.w) : null }
+    const found = waitingBuild(reg)
+    moves.forEach((m) => inst!.move(m))
+    expect(await found).toBe(outcome)
   })
 })

@@ -2,7 +2,7 @@
 // the app shell; a newer build installs beside the running one and waits
 // until the person applies it from the version-upgrade panel.
 import type { Workbox } from 'workbox-window'
-import type { AppUpdate } from '../types'
+import type { AppUpdate, UpdateOutcome } from '../types'
 
 /** The worker's own file: same origin, so a content security policy of 'self' keeps it. */
 export const WORKER_URL = '/sw.js'
@@ -12,8 +12,12 @@ export function browserUpdate(enabled: boolean): AppUpdate {
   let ready = false
   let wb: Workbox | null = null
   const supported = enabled && 'serviceWorker' in navigator
+  let registered: (reg: ServiceWorkerRegistration | null) => void = () => {}
+  // A check asked before the worker is registered waits for it; without a worker there is nothing to install.
+  const registration = supported ? new Promise<ServiceWorkerRegistration | null>((r) => (registered = r)) : Promise.resolve(null)
 
   const announce = () => {
+    if (ready) return
     ready = true
     handlers.forEach((h) => h())
   }
@@ -29,7 +33,7 @@ export function browserUpdate(enabled: boolean): AppUpdate {
         wb.addEventListener('activated', (e) => {
           if (!e.isUpdate) void worker.getSW().then((sw) => sw.postMessage({ type: 'QUILLET_WARM', requests: earlyRequests() }))
         })
-        void wb.register().catch(() => { /* no worker: the app still runs online */ })
+        void wb.register().then((reg) => registered(reg ?? null), () => registered(null)) // no worker: the app still runs online
       })
     }, { once: true })
   }
@@ -43,7 +47,12 @@ export function browserUpdate(enabled: boolean): AppUpdate {
       return () => handlers.delete(h)
     },
     async check() {
-      await wb?.update().catch(() => { /* offline: asked again next time */ })
+      const reg = await registration
+      if (!reg) return 'none'
+      await reg.update().catch(() => { /* offline: what is already installed still counts */ })
+      const outcome = await waitingBuild(reg)
+      if (outcome === 'waiting') announce()
+      return outcome
     },
     apply() {
       const worker = wb
@@ -59,6 +68,23 @@ export function browserUpdate(enabled: boolean): AppUpdate {
       })
     },
   }
+}
+
+type Registration = Pick<ServiceWorkerRegistration, 'waiting' | 'installing'>
+
+/** Whether a newer build waits once the one being installed (if any) has finished installing. */
+export function waitingBuild(reg: Registration): Promise<UpdateOutcome> {
+  if (reg.waiting) return Promise.resolve('waiting')
+  const installing = reg.installing
+  if (!installing) return Promise.resolve('none')
+  return new Promise((resolve) => {
+    const settle = () => {
+      if (installing.state === 'installed') resolve('waiting')
+      else if (installing.state === 'redundant' || installing.state === 'activated') resolve(reg.waiting ? 'waiting' : 'none')
+    }
+    installing.addEventListener('statechange', settle)
+    settle()
+  })
 }
 
 /** The answers index.html asked for while the code loaded (see its first script). */
