@@ -283,6 +283,19 @@ describe('screen', () => {
     expect(vm.fast_show.value).toBe(shown)
   })
 
+  it('follows the configuration when it arrives after the screen opened, and keeps giving way to a focused input', () => {
+    const { vm, ctx } = open()
+    expect(vm.fast_show.value).toBe(false)
+    ctx.services.cache.set('CONFIG', { is_login: 1 } as PublicConfig)
+    expect(vm.fast_show.value).toBe(true)
+    vm.fixedToggle(true)
+    ctx.services.cache.set('CONFIG', { is_login: 1, system: {} } as PublicConfig)
+    expect(vm.fast_show.value).toBe(false)
+    vm.fixedToggle(false)
+    ctx.services.cache.set('CONFIG', { is_login: 0 } as PublicConfig)
+    expect(vm.fast_show.value).toBe(false)
+  })
+
   it.each([
     { type: 1, params: { page_title: '用户协议', page_type: '1' } },
     { type: 2, params: { page_title: '隐私政策', page_type: '2' } },
