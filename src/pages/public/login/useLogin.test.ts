@@ -176,8 +176,9 @@ describe('after login', () => {
 
   it.each<{ params: Record<string, string>; op: string; name: string; sent?: Record<string, string> }>([
     { params: {}, op: 'reset', name: 'index', sent: {} },
-    { params: { from: 'user' }, op: 'reset', name: 'user', sent: { from: 'user' } },
-    { params: { from: 'index' }, op: 'reset', name: 'index', sent: { from: 'index' } },
+    // A tab comes back as it was kept, with nothing of the login in its address.
+    { params: { from: 'user' }, op: 'switchTab', name: 'user' },
+    { params: { from: 'index' }, op: 'switchTab', name: 'index' },
     { params: { from: 'my-love', page_type: '1' }, op: 'replace', name: 'my-love', sent: { from: 'my-love', page_type: '1' } },
     { params: { from: 'video-detail', video_id: '5', page_type: '1' }, op: 'replace', name: 'video-detail', sent: { from: 'video-detail', video_id: '5', page_type: '1' } },
     { params: { from: 'no-such-screen' }, op: 'reset', name: 'index', sent: undefined },
