@@ -282,6 +282,10 @@ export type AppEvents = {
   'updata-privilege-list': { list_id: number | string; page_type: number | string }
   FORGET_PASSWORD: { value: string }
   select_add: string
+  /** The cover and name of the video chosen with `select_add`; null when none is. */
+  select_add_video: { cover: string; name: string } | null
+  /** An entry was signed up to this activity. */
+  activityEntered: { activity_id: string }
   pause: unknown
   /** Title-bar button tapped on the page of this route. */
   titleButtonTap: { route: string; index: number }
