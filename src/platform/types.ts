@@ -238,13 +238,16 @@ export interface Keyboard {
 }
 
 /** A newer build of the app, fetched in the background (the web build's worker). */
+/** What asking for a newer build found. */
+export type UpdateOutcome = 'waiting' | 'none'
+
 export interface AppUpdate {
   /** true once a newer build is installed and waiting to take over. */
   readonly ready: boolean
   /** Called when a newer build becomes ready. Returns an unsubscribe. */
   onReady(handler: () => void): () => void
-  /** Asks for a newer build now; resolves once asked (not once it is ready). */
-  check(): Promise<void>
+  /** Asks for a newer build now; resolves with 'waiting' once one is installed and waiting, 'none' when there is none to install. */
+  check(): Promise<UpdateOutcome>
   /** Lets the waiting build take over and reloads into it; rejects with an error code when nothing waits. */
   apply(): Promise<void>
 }
@@ -279,6 +282,10 @@ export type AppEvents = {
   'updata-privilege-list': { list_id: number | string; page_type: number | string }
   FORGET_PASSWORD: { value: string }
   select_add: string
+  /** The cover and name of the video chosen with `select_add`; null when none is. */
+  select_add_video: { cover: string; name: string } | null
+  /** An entry was signed up to this activity. */
+  activityEntered: { activity_id: string }
   pause: unknown
   /** Title-bar button tapped on the page of this route. */
   titleButtonTap: { route: string; index: number }

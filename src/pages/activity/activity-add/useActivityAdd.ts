@@ -27,6 +27,8 @@ export function useActivityAdd() {
   const onSelect = (rows: VideoRow[]) => (list.items.value = rows as ChoiceRow[])
 
   function confirm(): void {
+    const chosen = list.items.value.find((r) => r.check)
+    events.emit('select_add_video', chosen ? { cover: String(chosen.video_image ?? ''), name: String(chosen.video_name ?? '') } : null)
     events.emit('select_add', chosenIds(list.items.value))
     nav.back()
   }

@@ -1,6 +1,6 @@
 // The showcase: one activity in its stage, reloaded with every page of its
 // entries; sign-up in stage 1, voting on the cards in stage 2, ranks in 3.
-import { computed, shallowRef, watch } from 'vue'
+import { computed, onScopeDispose, shallowRef, watch } from 'vue'
 import { useServices } from '../../../services'
 import { usePagedList } from '../../../components/pagedList'
 import { usePageParams } from '../../../navigation/usePage'
@@ -8,7 +8,7 @@ import { asCards, isStage, safeColor, type ActivityEntry, type ActivityInfo, typ
 import { useSignUpButton } from '../useSignUpButton'
 
 export function useActivityShow() {
-  const { ajax, api, nav } = useServices()
+  const { ajax, api, nav, events } = useServices()
   const params = usePageParams()
   const activity_id = params.activity_id ?? ''
   const page_type = String(params.page_type ?? '')
@@ -43,6 +43,11 @@ export function useActivityShow() {
     const appended = before.length > 0 && now.length > before.length && now[0] === before[0]
     entries.value = signUpStage && appended ? now.slice(before.length) : now
   })
+
+  // A sign-up made from here shows at once, not when the showcase is opened again.
+  const onEntered = (e: { activity_id: string }) => String(e.activity_id) === String(activity_id) && list.resetUpScroll(true)
+  events.on('activityEntered', onEntered)
+  onScopeDispose(() => events.off('activityEntered', onEntered))
 
   const background = computed(() => safeColor(info.value?.subject_color))
   const { goSignUp, openRules } = useSignUpButton(activity_id, () => info.value?.date_time?.date_abort_time)

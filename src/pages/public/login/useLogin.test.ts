@@ -176,8 +176,9 @@ describe('after login', () => {
 
   it.each<{ params: Record<string, string>; op: string; name: string; sent?: Record<string, string> }>([
     { params: {}, op: 'reset', name: 'index', sent: {} },
-    { params: { from: 'user' }, op: 'reset', name: 'user', sent: { from: 'user' } },
-    { params: { from: 'index' }, op: 'reset', name: 'index', sent: { from: 'index' } },
+    // A tab comes back as it was kept, with nothing of the login in its address.
+    { params: { from: 'user' }, op: 'switchTab', name: 'user' },
+    { params: { from: 'index' }, op: 'switchTab', name: 'index' },
     { params: { from: 'my-love', page_type: '1' }, op: 'replace', name: 'my-love', sent: { from: 'my-love', page_type: '1' } },
     { params: { from: 'video-detail', video_id: '5', page_type: '1' }, op: 'replace', name: 'video-detail', sent: { from: 'video-detail', video_id: '5', page_type: '1' } },
     { params: { from: 'no-such-screen' }, op: 'reset', name: 'index', sent: undefined },
@@ -281,6 +282,19 @@ describe('screen', () => {
     expect(vm.fast_show.value).toBe(false)
     vm.fixedToggle(false)
     expect(vm.fast_show.value).toBe(shown)
+  })
+
+  it('follows the configuration when it arrives after the screen opened, and keeps giving way to a focused input', () => {
+    const { vm, ctx } = open()
+    expect(vm.fast_show.value).toBe(false)
+    ctx.services.cache.set('CONFIG', { is_login: 1 } as PublicConfig)
+    expect(vm.fast_show.value).toBe(true)
+    vm.fixedToggle(true)
+    ctx.services.cache.set('CONFIG', { is_login: 1, system: {} } as PublicConfig)
+    expect(vm.fast_show.value).toBe(false)
+    vm.fixedToggle(false)
+    ctx.services.cache.set('CONFIG', { is_login: 0 } as PublicConfig)
+    expect(vm.fast_show.value).toBe(false)
   })
 
   it.each([
