@@ -9,7 +9,7 @@ import { startChatServer, type ChatServer } from './chat/socket.js'
 import { verifyUploadToken } from './cloud/token.js'
 import { SMS_MAX_TRIES } from './repo/sms.js'
 import { NOT_SIGNED_IN } from './lib/route.js'
-import { GUESS_LIMITS, TOO_MANY_TRIES } from './lib/throttle.js'
+import { GUESS_LIMITS, GuessGuard, TOO_MANY_TRIES } from './lib/throttle.js'
 import { ABUSE_ENDPOINTS, CHAT_UPGRADES, RAW_REQUESTS } from './testing/abuse.js'
 import { DEMO, makeKit, SMS_CODE, type Caller, type Kit } from './testing/kit.js'
 
@@ -167,6 +167,29 @@ describe('guessing codes and passwords', () => {
     expect(await login({ user_type: '1', mobile: DEMO.reviewer, password: 'abc123' }, '10.1.1.1')).toMatchObject({ code: 1005, msg: TOO_MANY_TRIES })
   })
 
+  it('slows a phone\'s password tries by a growing delay instead of locking it, and leaves code sign-in open', async () => {
+    let now = 5_000_000
+    g.app.quillet.guesses = new GuessGuard(GUESS_LIMITS, () => now)
+    const phone = '13800000012'
+    const tryPassword = (password: string) => login({ user_type: '1', mobile: phone, password }, `10.6.0.${now % 200}`)
+    for (let i = 0; i < GUESS_LIMITS.perAccount.max; i++) {
+      now += 1
+      expect((await tryPassword(`wrong${i}`)).msg).toBe('账号或密码错误')
+    }
+    expect(await tryPassword('abc123')).toMatchObject({ code: 1005, msg: TOO_MANY_TRIES })
+    await g.post('ali_sms/sendSms', { phone, type: 1 })
+    expect((await login({ user_type: '2', mobile: phone, code: SMS_CODE }, '10.6.1.1')).code).toBe(2000)
+    const first = GUESS_LIMITS.perAccount.delayMs
+    now += first
+    expect((await tryPassword('wrong-again')).msg).toBe('账号或密码错误')
+    now += 2 * first - 1
+    expect((await tryPassword('abc123')).code).toBe(1005)
+    now += 1
+    expect((await tryPassword('abc123')).code).toBe(2000)
+    // A right password forgives: the next wrong one is checked at once.
+    expect((await tryPassword('wrong-once')).msg).toBe('账号或密码错误')
+  })
+
   it('throttles tries per client address across phones', async () => {
     const max = GUESS_LIMITS.perAddress.max
     for (let i = 0; i < max; i++) await login({ user_type: '1', mobile: `1370000${String(i).padStart(4, '0')}`, password: 'x' }, '10.2.0.1')
@@ -192,6 +215,35 @@ describe('guessing codes and passwords', () => {
     const known = await send('13800000006')
     const unknown = await send('13999999998')
     expect({ code: unknown.code, msg: unknown.msg }).toEqual({ code: known.code, msg: known.msg })
+  })
+})
+
+describe('guesses sent at once', () => {
+  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
+  const headers = (cookie?: string) => ({ 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) })
+  const wrongPassword = (mobile: (i: number) => string, ip: (i: number) => string) => async (q: Kit) =>
+    (i: number) => q.app.inject({ method: 'POST', url: url('user/login'), remoteAddress: ip(i), headers: headers(),
+      payload: form({ user_type: '1', mobile: mobile(i), password: `wrong${i}` }) })
+  const wrongOldPassword = async (q: Kit) => {
+    const me = await q.login('13800000013')
+    return (i: number) => q.app.inject({ method: 'POST', url: url('user/password_edit'), headers: headers(me.cookie),
+      payload: form({ user_id: String(me.user_id), old_password: `no${i}`, new_password: 'next123', affirm_password: 'next123' }) })
+  }
+
+  it.each([
+    ['one phone from many addresses', 300, wrongPassword(() => DEMO.reviewer, (i) => `10.4.${i >> 8}.${i & 255}`), GUESS_LIMITS.perAccount.max],
+    ['many phones from one address', 1000, wrongPassword((i) => `1370002${String(i).padStart(4, '0')}`, () => '10.5.0.1'), GUESS_LIMITS.perAddress.max],
+    ['the old password of a password change', 300, wrongOldPassword, GUESS_LIMITS.perAccount.max],
+  ])('checks no more tries than the budget when %s arrive at once', async (_l, count, sender, budget) => {
+    const q = await makeKit()
+    try {
+      q.app.quillet.guesses = new GuessGuard(GUESS_LIMITS, () => 1_000_000)
+      const send = await sender(q)
+      const answers = await Promise.all(Array.from({ length: count }, (_, i) => send(i).then((r) => r.json() as { code: number })))
+      expect(answers.filter((a) => a.code !== 1005)).toHaveLength(budget)
+    } finally {
+      await q.close()
+    }
   })
 })
 
