@@ -3,11 +3,12 @@ import { connect } from 'node:net'
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Readable } from 'node:stream'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PassThrough, Readable } from 'node:stream'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startChatServer, type ChatServer } from './chat/socket.js'
 import { verifyUploadToken } from './cloud/token.js'
 import { SMS_MAX_TRIES } from './repo/sms.js'
+import { CLOUD_DEFAULTS } from './options.js'
 import { NOT_SIGNED_IN } from './lib/route.js'
 import { GUESS_LIMITS, GuessGuard, TOO_MANY_TRIES } from './lib/throttle.js'
 import { ABUSE_ENDPOINTS, CHAT_UPGRADES, RAW_REQUESTS } from './testing/abuse.js'
@@ -311,6 +312,94 @@ describe('cloud upload token scope', () => {
     } finally {
       await q.close()
       rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('the cloud quota with uploads at once', () => {
+  const QUOTA = 1024 * 1024
+  const FILE = 400 * 1024
+  let q: Kit
+  let me: Caller
+  let token = ''
+  beforeAll(async () => {
+    q = await makeKit({ cloud: { userQuota: QUOTA, ffmpegPath: '/nonexistent/ffmpeg' } })
+    me = await q.login(DEMO.author)
+    token = (await q.post('Common/commonality', {}, me)).data.qiniu.uptoken
+  })
+  afterAll(() => q.close())
+  beforeEach(() => { q.app.quillet.db.prepare("DELETE FROM uploads WHERE kind IN ('video', 'cloud-image')").run() })
+
+  const video = (size: number) => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(size - 12, 7)])
+  const stored = () => q.app.quillet.media.cloudBytesOf(me.user_id)
+  /** A form upload as the browser sends it: a known length, the file first, then the token. */
+  async function formBody(size: number) {
+    const fd = new FormData()
+    fd.append('file', new Blob([new Uint8Array(video(size))]), 'clip.mp4')
+    fd.append('token', token)
+    const r = new Response(fd)
+    return { body: Buffer.from(await r.arrayBuffer()), type: r.headers.get('content-type')! }
+  }
+  const sendForm = (form: { body: Buffer | Readable; type: string }, length: number) => q.app.inject({
+    method: 'POST', url: '/cloud/upload', payload: form.body,
+    headers: { 'content-type': form.type, 'content-length': String(length), cookie: me.cookie },
+  })
+  const chunked = `/cloud/upload/buckets/${CLOUD_DEFAULTS.bucket}/objects/~/uploads`
+  const chunkHeaders = () => ({ cookie: me.cookie, authorization: `UpToken ${token}` })
+  const openChunked = () => q.app.inject({ method: 'POST', url: chunked, headers: chunkHeaders() })
+  const putPart = (id: string, body: Buffer) => q.app.inject({
+    method: 'PUT', url: `${chunked}/${id}/1`, payload: body, headers: { ...chunkHeaders(), 'content-type': 'application/octet-stream' },
+  })
+
+  it('stores no more than the quota from six form uploads started at once', async () => {
+    const form = await formBody(FILE)
+    const answers = await Promise.all(Array.from({ length: 6 }, () => sendForm(form, form.body.length)))
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(2)
+    expect(answers.filter((a) => a.statusCode === 413).map((a) => a.json().error)).toEqual(Array(4).fill('storage quota used up'))
+    expect(stored()).toBeLessThanOrEqual(QUOTA)
+  })
+
+  it('counts the parts of an open chunked upload against a form upload', async () => {
+    const id = (await openChunked()).json().uploadId as string
+    expect((await putPart(id, video(2 * FILE))).statusCode).toBe(200)
+    const form = await formBody(FILE)
+    expect((await sendForm(form, form.body.length)).json()).toEqual({ error: 'storage quota used up' })
+    await q.app.inject({ method: 'DELETE', url: `${chunked}/${id}`, headers: chunkHeaders() })
+  })
+
+  it('counts a form upload under way against the parts of a chunked upload, and frees its bytes when it fails', async () => {
+    const form = await formBody(2 * FILE)
+    const body = new PassThrough()
+    const sending = sendForm({ body, type: form.type }, form.body.length)
+    body.write(form.body.subarray(0, 1024))
+    await new Promise((r) => setTimeout(r, 50))
+    const id = (await openChunked()).json().uploadId as string
+    expect((await putPart(id, video(FILE))).json()).toEqual({ error: 'storage quota used up' })
+    // The form ends half-way and is refused: what it held is free again.
+    body.end()
+    expect((await sending).statusCode).toBe(400)
+    expect((await putPart(id, video(FILE))).statusCode).toBe(200)
+    await q.app.inject({ method: 'DELETE', url: `${chunked}/${id}`, headers: chunkHeaders() })
+  })
+
+  it('caps the chunked uploads a user holds open; at the cap only one nothing came to for a while gives way', async () => {
+    me = await q.login(DEMO.member)
+    token = (await q.post('Common/commonality', {}, me)).data.qiniu.uptoken
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const ids: string[] = []
+      for (let i = 0; i < CLOUD_DEFAULTS.openUploads; i++) ids.push((await openChunked()).json().uploadId)
+      const refused = await openChunked()
+      expect(refused.statusCode).toBe(429)
+      expect(refused.json()).toEqual({ error: 'too many uploads open at once' })
+      vi.setSystemTime(Date.now() + 11 * 60_000)
+      expect((await putPart(ids[0], video(1024))).statusCode).toBe(200)
+      expect((await openChunked()).statusCode).toBe(200)
+      // The upload that just had a part is kept; an idle one gave way.
+      expect((await putPart(ids[0], video(1024))).statusCode).toBe(200)
+      expect((await putPart(ids[1], video(1024))).json()).toEqual({ error: 'no such upload' })
+    } finally {
+      vi.useRealTimers()
     }
   })
 })

@@ -24,6 +24,8 @@ export interface CloudSettings {
   userQuota: number
   /** Frame grabs running at once; further requests wait in a short queue. */
   maxGrabs: number
+  /** Chunked uploads one user may have open at once. */
+  openUploads: number
 }
 
 export const DEV_CLOUD_SECRET = 'quillet-dev-cloud-secret'
@@ -41,6 +43,7 @@ export const CLOUD_DEFAULTS: Readonly<CloudSettings> = Object.freeze({
   ffmpegPath: '/usr/bin/ffmpeg',
   userQuota: 2 * 1024 * 1024 * 1024,
   maxGrabs: 2,
+  openUploads: 4,
 })
 
 /** "development" and "test" accept the built-in keys; anything else runs as production. */
@@ -210,6 +213,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): { listen: Li
         ffmpegPath: text(env.FFMPEG_PATH),
         userQuota: whole(env, 'CLOUD_USER_QUOTA', 1, Number.MAX_SAFE_INTEGER),
         maxGrabs: whole(env, 'FRAME_GRABS', 1, 64),
+        openUploads: whole(env, 'CLOUD_OPEN_UPLOADS', 1, 1000),
       },
     },
   }
