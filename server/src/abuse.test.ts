@@ -8,7 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startChatServer, type ChatServer } from './chat/socket.js'
 import { verifyUploadToken } from './cloud/token.js'
 import { SMS_MAX_TRIES } from './repo/sms.js'
-import { CLOUD_DEFAULTS } from './options.js'
+import { CLOUD_DEFAULTS, DEV_SOCIAL_SECRET } from './options.js'
+import { makeSocialProof } from './lib/social.js'
 import { NOT_SIGNED_IN } from './lib/route.js'
 import { GUESS_LIMITS, GuessGuard, TOO_MANY_TRIES } from './lib/throttle.js'
 import { ABUSE_ENDPOINTS, CHAT_UPGRADES, RAW_REQUESTS } from './testing/abuse.js'
@@ -216,6 +217,46 @@ describe('guessing codes and passwords', () => {
     const known = await send('13800000006')
     const unknown = await send('13999999998')
     expect({ code: unknown.code, msg: unknown.msg }).toEqual({ code: known.code, msg: known.msg })
+  })
+})
+
+describe('social sign-in proofs are made by the service only', () => {
+  const ownKey = { socialLogin: true, socialSecret: 'this-service-own-key' }
+  const profileFields = (p: { openid: string; unionid?: string; userInfo: Record<string, unknown> }) =>
+    ({ type: 'weixin', openid: p.openid, unionid: p.unionid ?? '', nickname: String(p.userInfo.nickName ?? '') })
+
+  it('a test service with its own key vouches for its stand-in account, and third_login takes that proof', async () => {
+    const q = await makeKit(ownKey)
+    try {
+      expect((await q.post('Common/commonality')).data.dev_social).toBe(1)
+      const profile = await q.post('dev/social_profile', { type: 'weixin' })
+      expect(profile.code).toBe(2000)
+      expect(await q.post('user/third_login', { ...profileFields(profile.data), proof: profile.data.proof })).toMatchObject({ code: 999 })
+      // A proof is good once.
+      expect(await q.post('user/third_login', { ...profileFields(profile.data), proof: profile.data.proof })).toMatchObject({ code: 1003 })
+    } finally {
+      await q.close()
+    }
+  })
+
+  it('refuses a proof signed with the key the web build used to carry', async () => {
+    const q = await makeKit(ownKey)
+    try {
+      const proof = makeSocialProof(DEV_SOCIAL_SECRET, 'weixin', 'forged-openid', 'abcdef0123456789abcdef01')
+      expect(await q.post('user/third_login', { type: 'weixin', openid: 'forged-openid', proof })).toMatchObject({ code: 1003 })
+    } finally {
+      await q.close()
+    }
+  })
+
+  it('a production service has no stand-in account and does not offer one', async () => {
+    const q = await makeKit({ ...ownKey, mode: 'production', cloud: { secret: 'cloud-key' } })
+    try {
+      expect((await q.post('Common/commonality')).data).toMatchObject({ is_login: 1, dev_social: 0 })
+      expect(await q.post('dev/social_profile', { type: 'weixin' })).toMatchObject({ code: 1004 })
+    } finally {
+      await q.close()
+    }
   })
 })
 

@@ -5,7 +5,7 @@ import { maybeText, oneOf, optInt, optText, password, phone, smsCode, text, type
 import { clearSessionCookie, openRoute, SESSION_COOKIE, setSessionCookie, signedRoute, type OpenCtx } from '../lib/route.js'
 import { TOO_MANY_TRIES } from '../lib/throttle.js'
 import { randomBytes } from 'node:crypto'
-import { checkSocialProof, makeSocialProof } from '../lib/social.js'
+import { checkSocialProof, DEV_SOCIAL_PROFILES, makeSocialProof } from '../lib/social.js'
 import type { Services } from '../services.js'
 import { api, outside } from '../../../src/endpoints/index.js'
 
@@ -171,6 +171,15 @@ export default async function accountRoutes(app: FastifyInstance) {
     setSessionCookie(s, req, reply, id)
     return ok({ userinfo: s.shapes.userInfo(user!) }, '绑定成功')
   })
+
+  // The web build has no provider of its own: a development or test service vouches for a fixed
+  // account instead, so the proof is made only here, with the service's own key.
+  if (app.quillet.options.mode !== 'production') {
+    openRoute(app, outside.dev_social, { type: oneOf(['weixin', 'qq'] as const) }, ({ fields, s }) => {
+      const profile = DEV_SOCIAL_PROFILES[fields.type]
+      return { ...profile, proof: makeSocialProof(s.options.socialSecret, fields.type, profile.openid, randomBytes(12).toString('hex')) }
+    })
+  }
 
   const thirdLoginFields = {
     ...socialFields,
