@@ -12,7 +12,7 @@ import { CLOUD_DEFAULTS, DEV_SOCIAL_SECRET } from './options.js'
 import { makeSocialProof } from './lib/social.js'
 import { NOT_SIGNED_IN } from './lib/route.js'
 import { GUESS_LIMITS, GuessGuard, TOO_MANY_TRIES } from './lib/throttle.js'
-import { ABUSE_ENDPOINTS, CHAT_UPGRADES, RAW_REQUESTS } from './testing/abuse.js'
+import { ABUSE_ENDPOINTS, CHAT_UPGRADES, HOSTILE_BANNERS, MALFORMED_HOSTS, RAW_REQUESTS } from './testing/abuse.js'
 import { DEMO, makeKit, SMS_CODE, type Caller, type Kit } from './testing/kit.js'
 
 let k: Kit
@@ -441,6 +441,55 @@ describe('the cloud quota with uploads at once', () => {
       expect((await putPart(ids[1], video(1024))).json()).toEqual({ error: 'no such upload' })
     } finally {
       vi.useRealTimers()
+    }
+  })
+})
+
+describe('the page and the Host header', () => {
+  const PAGE = '<!doctype html><head><script>window.own=1</script></head><body><div class="qs-banner"><div class="qs-slide"></div></div><div id="app"></div></body>'
+  let dist = ''
+  let q: Kit
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'quillet-page-'))
+    writeFileSync(join(dist, 'index.html'), PAGE)
+    q = await makeKit({ staticDir: dist })
+  })
+  afterAll(async () => {
+    await q.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+  const get = (host = 'phone.test:8080', kit = q) => kit.app.inject({ method: 'GET', url: '/', headers: { host } })
+  const setBanner = (image: string) => q.app.quillet.db.prepare('UPDATE banners SET image = ?').run(image)
+  const IMG = /<img alt="" fetchpriority="high" src="([^"]*)">/
+  const unescape = (v: string) => v.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&')
+
+  it.each(HOSTILE_BANNERS)('keeps the home page and its script policy whole with %s in the banner address', async (_l, address) => {
+    setBanner('/media/banners/plain.jpg')
+    const plain = await get()
+    setBanner(address)
+    const res = await get()
+    const img = IMG.exec(res.body)
+    expect(unescape(img?.[1] ?? '')).toBe(address)
+    expect(res.body.replace(img![0], '')).toBe(plain.body.replace(IMG, ''))
+    expect(res.headers['content-security-policy']).toBe(plain.headers['content-security-policy'])
+  })
+
+  it.each(MALFORMED_HOSTS)('answers 400 to the Host %j on the page, an API address and the token address', async (host) => {
+    for (const [method, url] of [['GET', '/'], ['POST', '/api/Common/commonality'], ['GET', '/cloud/uptoken']] as const) {
+      expect((await q.app.inject({ method, url, headers: { host } })).statusCode).toBe(400)
+    }
+  })
+
+  it('builds addresses and the page policy from PUBLIC_HOST, whatever Host a caller sends', async () => {
+    const p = await makeKit({ staticDir: dist, publicHost: 'https://quillet.example' })
+    try {
+      const config = await p.app.inject({ method: 'POST', url: '/api/Common/commonality', headers: { host: 'evil.test' } })
+      expect(config.json().data.qiniu.uptoken_url).toBe('https://quillet.example/cloud/uptoken')
+      const page = await get('evil.test', p)
+      expect(String(page.headers['content-security-policy'])).toContain('wss://quillet.example:')
+      expect(config.body + page.body + String(page.headers['content-security-policy'])).not.toContain('evil.test')
+    } finally {
+      await p.close()
     }
   })
 })

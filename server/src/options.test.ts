@@ -26,6 +26,7 @@ describe('settings from the environment', () => {
   it.each([
     ['PORT', 'abc'], ['PORT', '70000'], ['CHAT_PORT', '-1'], ['CLOUD_TOKEN_TTL', '1.5'], ['MAX_VIDEO_TIME', '0'],
     ['SOCIAL_LOGIN', 'maybe'], ['LOG_REQUESTS', 'loud'], ['FRAME_GRABS', '0'], ['CLOUD_PARTS_TTL', '0'], ['CLOUD_OPEN_UPLOADS', '0'],
+    ['PUBLIC_HOST', 'quillet.example'], ['PUBLIC_HOST', 'https://quillet.example/app'], ['PUBLIC_HOST', 'ftp://quillet.example'],
   ])('refuses %s=%j naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingError)
     expect(() => readSettings({ [name]: value })).toThrow(name)

@@ -186,6 +186,22 @@ function onOff(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
   throw new SettingError(`${name} must be on or off, not "${v}"`)
 }
 
+/** An http or https origin ("https://quillet.example", a port allowed), without a path. */
+function origin(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const v = text(env[name])
+  if (v === undefined) return undefined
+  let u: URL | undefined
+  try {
+    u = new URL(v)
+  } catch {
+    u = undefined
+  }
+  if (!u || !/^https?:$/.test(u.protocol) || u.origin !== v.replace(/\/+$/, '').toLowerCase()) {
+    throw new SettingError(`${name} must be an http or https origin such as "https://quillet.example", not "${v}"`)
+  }
+  return u.origin
+}
+
 /** Every setting the service reads from its environment, checked once at start-up (the README lists them). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): { listen: ListenSettings; app: AppOptions } {
   const chatPort = whole(env, 'CHAT_PORT', 1, 65535) ?? 1818
@@ -198,7 +214,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): { listen: Li
       smsCode: text(env.DEV_SMS_CODE),
       socialLogin: onOff(env, 'SOCIAL_LOGIN') ?? false,
       socialSecret: text(env.SOCIAL_SECRET),
-      publicHost: text(env.PUBLIC_HOST),
+      publicHost: origin(env, 'PUBLIC_HOST'),
       chatPort,
       maxVideoTime: whole(env, 'MAX_VIDEO_TIME', 1, 24 * 3600),
       logger: onOff(env, 'LOG_REQUESTS') ? { level: 'info' } : false,
