@@ -8,7 +8,7 @@ import { openDatabase, type Db } from './db/connection.js'
 import { ApiError, Code, envelope } from './lib/envelope.js'
 import { refuseBuiltInKeys, resolveOptions, type AppOptions } from './options.js'
 import { createServices, origin } from './services.js'
-import { BASE_HEADERS, NO_PAGE_POLICY, originOf, pagePolicy, workerPolicy } from './lib/headers.js'
+import { BASE_HEADERS, NO_PAGE_POLICY, originOf, pagePolicy, wellFormedHost, workerPolicy } from './lib/headers.js'
 import { cloudDomain } from './cloud/token.js'
 import { seedIfEmpty } from './seed/index.js'
 import accountRoutes from './routes/account.js'
@@ -63,7 +63,9 @@ const EMPTY_SLIDE = '<div class="qs-slide"></div>'
  */
 export function withFirstBanner(html: string, path: string, image: string | undefined): string {
   if (!HOME_PAGES.has(path) || !image || !safeUrl(image)) return html
-  return html.replace(EMPTY_SLIDE, `<div class="qs-slide"><img alt="" fetchpriority="high" src="${escapeAttr(image)}"></div>`)
+  // A function, so that "$&", "$`" or "$'" in the address are text, not replacement patterns.
+  const slide = `<div class="qs-slide"><img alt="" fetchpriority="high" src="${escapeAttr(image)}"></div>`
+  return html.replace(EMPTY_SLIDE, () => slide)
 }
 
 /** Builds the service (database opened and migrated, demo data seeded when empty); never listens. */
@@ -85,6 +87,14 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, { limits: { fileSize: options.uploadLimit, files: 1, fields: 20, fieldSize: 64 * 1024 } })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
+  })
+
+  // Addresses and the page's policy are built from the Host a caller sends (unless PUBLIC_HOST is set):
+  // one that is no host name, or no host name with a port, is refused before anything reads it.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!wellFormedHost(req.headers.host)) {
+      return reply.code(400).header('connection', 'close').type('text/plain; charset=utf-8').send('Bad Host header')
+    }
   })
 
   app.addHook('onSend', async (req, reply, payload) => {
@@ -159,9 +169,11 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
         .send('The client has not been built yet. Run "npm run build" (or "npm start"), then reload this page.')
     }
     // History-mode routes of the client all answer with its single page.
-    const html = withFirstBanner(page(), path, app.quillet.videos.banners()[0]?.image)
+    const own = page()
+    const html = withFirstBanner(own, path, app.quillet.videos.banners()[0]?.image)
     const o = origin(app.quillet, req)
-    const policy = pagePolicy({ html, hostname: new URL(`${o.protocol}://${o.host}`).hostname, chatPort: options.chatPort, mediaOrigins: mediaOrigins(o) })
+    // Only the scripts the page ships are hashed: nothing written into it from data can earn a hash.
+    const policy = pagePolicy({ html: own, hostname: new URL(`${o.protocol}://${o.host}`).hostname, chatPort: options.chatPort, mediaOrigins: mediaOrigins(o) })
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', policy).send(html)
   })
 

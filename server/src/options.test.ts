@@ -14,18 +14,19 @@ describe('settings from the environment', () => {
     const { app } = readSettings({
       CLOUD_ACCESS_KEY: 'ak', CLOUD_SECRET: 'sk', CLOUD_TOKEN_TTL: '60', CLOUD_MAX_BYTES: '1024',
       CLOUD_DOMAIN: 'https://files.example/', FFMPEG_PATH: '/opt/ffmpeg', MAX_VIDEO_TIME: '300', SOCIAL_LOGIN: 'on',
-      CLOUD_USER_QUOTA: '4096', FRAME_GRABS: '3', CLOUD_PART_MAX_BYTES: '512', CLOUD_PARTS_TTL: '90', SMS_INTERVAL: '2',
+      CLOUD_USER_QUOTA: '4096', FRAME_GRABS: '3', CLOUD_PART_MAX_BYTES: '512', CLOUD_PARTS_TTL: '90', SMS_INTERVAL: '2', CLOUD_OPEN_UPLOADS: '2',
     })
     expect(resolveOptions(app).cloud).toEqual({
       accessKey: 'ak', secret: 'sk', bucket: CLOUD_DEFAULTS.bucket, tokenTtl: 60, maxBytes: 1024, partMaxBytes: 512, partsTtl: 90,
-      domain: 'https://files.example', ffmpegPath: '/opt/ffmpeg', userQuota: 4096, maxGrabs: 3,
+      domain: 'https://files.example', ffmpegPath: '/opt/ffmpeg', userQuota: 4096, maxGrabs: 3, openUploads: 2,
     })
     expect(app).toMatchObject({ maxVideoTime: 300, socialLogin: true, smsInterval: 2 })
   })
 
   it.each([
     ['PORT', 'abc'], ['PORT', '70000'], ['CHAT_PORT', '-1'], ['CLOUD_TOKEN_TTL', '1.5'], ['MAX_VIDEO_TIME', '0'],
-    ['SOCIAL_LOGIN', 'maybe'], ['LOG_REQUESTS', 'loud'], ['FRAME_GRABS', '0'], ['CLOUD_PARTS_TTL', '0'],
+    ['SOCIAL_LOGIN', 'maybe'], ['LOG_REQUESTS', 'loud'], ['FRAME_GRABS', '0'], ['CLOUD_PARTS_TTL', '0'], ['CLOUD_OPEN_UPLOADS', '0'],
+    ['PUBLIC_HOST', 'quillet.example'], ['PUBLIC_HOST', 'https://quillet.example/app'], ['PUBLIC_HOST', 'ftp://quillet.example'],
     ['SMS_INTERVAL', '0'],
   ])('refuses %s=%j naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingError)

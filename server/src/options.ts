@@ -24,6 +24,8 @@ export interface CloudSettings {
   userQuota: number
   /** Frame grabs running at once; further requests wait in a short queue. */
   maxGrabs: number
+  /** Chunked uploads one user may have open at once. */
+  openUploads: number
 }
 
 export const DEV_CLOUD_SECRET = 'quillet-dev-cloud-secret'
@@ -41,6 +43,7 @@ export const CLOUD_DEFAULTS: Readonly<CloudSettings> = Object.freeze({
   ffmpegPath: '/usr/bin/ffmpeg',
   userQuota: 2 * 1024 * 1024 * 1024,
   maxGrabs: 2,
+  openUploads: 4,
 })
 
 /** "development" and "test" accept the built-in keys; anything else runs as production. */
@@ -186,6 +189,22 @@ function onOff(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
   throw new SettingError(`${name} must be on or off, not "${v}"`)
 }
 
+/** An http or https origin ("https://quillet.example", a port allowed), without a path. */
+function origin(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const v = text(env[name])
+  if (v === undefined) return undefined
+  let u: URL | undefined
+  try {
+    u = new URL(v)
+  } catch {
+    u = undefined
+  }
+  if (!u || !/^https?:$/.test(u.protocol) || u.origin !== v.replace(/\/+$/, '').toLowerCase()) {
+    throw new SettingError(`${name} must be an http or https origin such as "https://quillet.example", not "${v}"`)
+  }
+  return u.origin
+}
+
 /** Every setting the service reads from its environment, checked once at start-up (the README lists them). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): { listen: ListenSettings; app: AppOptions } {
   const chatPort = whole(env, 'CHAT_PORT', 1, 65535) ?? 1818
@@ -199,7 +218,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): { listen: Li
       smsInterval: whole(env, 'SMS_INTERVAL', 1, 3600),
       socialLogin: onOff(env, 'SOCIAL_LOGIN') ?? false,
       socialSecret: text(env.SOCIAL_SECRET),
-      publicHost: text(env.PUBLIC_HOST),
+      publicHost: origin(env, 'PUBLIC_HOST'),
       chatPort,
       maxVideoTime: whole(env, 'MAX_VIDEO_TIME', 1, 24 * 3600),
       logger: onOff(env, 'LOG_REQUESTS') ? { level: 'info' } : false,
@@ -214,6 +233,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): { listen: Li
         ffmpegPath: text(env.FFMPEG_PATH),
         userQuota: whole(env, 'CLOUD_USER_QUOTA', 1, Number.MAX_SAFE_INTEGER),
         maxGrabs: whole(env, 'FRAME_GRABS', 1, 64),
+        openUploads: whole(env, 'CLOUD_OPEN_UPLOADS', 1, 1000),
       },
     },
   }

@@ -2,7 +2,7 @@
 // and lets a test answer requests, dialogs and pickers. Timers are plain
 // setTimeout, so Vitest fake timers drive it. One file per facility in memory/.
 import mitt from 'mitt'
-import { createDevSocialLogin } from './social-dev'
+import { MemorySocial } from './memory/social'
 import type { AppEvents, Platform } from './types'
 import { MemoryStorage } from './memory/storage'
 import { MemoryHttp } from './memory/http'
@@ -40,6 +40,7 @@ export interface MemoryPlatform extends Platform {
   screen: MemoryScreen
   keyboard: MemoryKeyboard
   cloud: MemoryCloud
+  social: MemorySocial
   readonly logs: string[]
 }
 
@@ -58,7 +59,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     cloud: new MemoryCloud(),
     events: mitt<AppEvents>(),
     pages: new MemoryPages(),
-    social: createDevSocialLogin(),
+    social: new MemorySocial(),
     logs,
     log: (...parts: unknown[]) => {
       logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '))

@@ -415,7 +415,7 @@ export interface CloudConfig {
 }
 
 /** Why an upload failed, as far as the storage said. */
-export type CloudFailure = 'too-large' | 'quota' | 'unsupported' | 'empty' | 'token' | 'network' | 'other'
+export type CloudFailure = 'too-large' | 'quota' | 'too-many' | 'unsupported' | 'empty' | 'token' | 'network' | 'other'
 
 /** What an upload is doing, for the line under the progress bar. */
 export type CloudUploadState = 'uploading' | 'paused' | 'resumed'

@@ -98,6 +98,10 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
   if (!app.hasRequestDecorator('parts')) await app.register(multipart)
   const parts = new PartStore(join(dir, 'parts'))
   parts.load()
+  /** Bytes of form uploads under way, per user, held against the quota until they are kept or fail. */
+  const formBytes = new Map<number, number>()
+  /** What a user's uploads under way hold against the quota besides the stored files: forms and open chunked uploads. */
+  const inFlightOf = (userId: number) => (formBytes.get(userId) ?? 0) + parts.pendingBytesOf(userId)
   // Often enough that an expired upload's parts stay on disk for at most a quarter of their life beyond it.
   const sweeper = setInterval(() => parts.sweep(), Math.min(600_000, Math.max(1000, settings.partsTtl * 250)))
   sweeper.unref()
@@ -130,13 +134,23 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
   async function uploader(request: FastifyRequest): Promise<{ userId: number; room: number } | Outcome> {
     const userId = await opts.sessionUser(request)
     if (userId === null) return refused(401, 'bad token: sign in to upload')
-    const room = Math.min(settings.maxBytes, settings.userQuota - opts.media.cloudBytesOf(userId))
+    // From here to the booking nothing waits, so uploads started at once each see the others' bytes.
+    const room = Math.min(settings.maxBytes, settings.userQuota - opts.media.cloudBytesOf(userId) - inFlightOf(userId))
     if (room <= 0) return refused(413, 'storage quota used up')
     const announced = Number(request.headers['content-length'])
     if (Number.isFinite(announced) && announced > room + FORM_OVERHEAD) {
       return refused(413, room < settings.maxBytes ? 'storage quota used up' : 'file too large')
     }
-    return { userId, room }
+    // A form's length is known before its body; without one the whole room is held.
+    const booked = Number.isFinite(announced) && announced > 0 ? Math.min(room, announced) : room
+    formBytes.set(userId, (formBytes.get(userId) ?? 0) + booked)
+    return { userId, room: booked }
+  }
+
+  function release(userId: number, bytes: number) {
+    const left = (formBytes.get(userId) ?? 0) - bytes
+    if (left > 0) formBytes.set(userId, left)
+    else formBytes.delete(userId)
   }
 
   async function store(request: FastifyRequest, tmp: string, who: { userId: number; room: number }): Promise<Outcome> {
@@ -203,11 +217,14 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
     }
     const tmp = join(tmpDir, randomBytes(16).toString('hex'))
     // The temporary file is gone before the answer leaves, whatever the outcome.
-    const outcome = await store(request, tmp, who).finally(() => rm(tmp, { force: true }))
+    const outcome = await store(request, tmp, who).finally(() => {
+      release(who.userId, who.room)
+      return rm(tmp, { force: true })
+    })
     return reply.code(outcome.status).header('access-control-allow-origin', '*').send(outcome.body)
   })
 
-  await chunkedUpload(app, { settings, media: opts.media, parts, tmpDir, sessionUser: opts.sessionUser, keep })
+  await chunkedUpload(app, { settings, media: opts.media, parts, tmpDir, sessionUser: opts.sessionUser, keep, formBytesOf: (id) => formBytes.get(id) ?? 0 })
 
   async function still(key: string, path: string, frame: FrameRequest): Promise<Buffer | null> {
     const shot = frameSpec(frame, opts.media.durationOf(key) ?? 0)

@@ -46,6 +46,8 @@ export interface PendingUpload {
   parts: Map<number, StoredPart>
   /** Bytes of parts being received now, held against the limits until they land or fail. */
   incoming: number
+  /** Unix seconds of the upload's start or its latest part. */
+  touchedAt: number
   /** Set while the parts are put together; the upload takes no other request then. */
   completing: boolean
   /**
@@ -103,13 +105,13 @@ export class PartStore {
       }
       parts.set(n, { size: statSync(join(at, name)).size, md5: m[2] })
     }
-    return { id, owner: meta.owner, expireAt: meta.expireAt, parts, incoming: 0, completing: false, digest: freshDigest(), folding: Promise.resolve() }
+    return { id, owner: meta.owner, expireAt: meta.expireAt, touchedAt: this.now(), parts, incoming: 0, completing: false, digest: freshDigest(), folding: Promise.resolve() }
   }
 
   open(owner: number, ttlSeconds: number): PendingUpload {
     const id = randomBytes(16).toString('hex')
     const up: PendingUpload = {
-      id, owner, expireAt: this.now() + ttlSeconds, parts: new Map(), incoming: 0, completing: false, digest: freshDigest(), folding: Promise.resolve(),
+      id, owner, expireAt: this.now() + ttlSeconds, touchedAt: this.now(), parts: new Map(), incoming: 0, completing: false, digest: freshDigest(), folding: Promise.resolve(),
     }
     mkdirSync(join(this.dir, id))
     writeFileSync(join(this.dir, id, META), JSON.stringify({ owner, expireAt: up.expireAt }))
@@ -133,6 +135,17 @@ export class PartStore {
     let n = up.incoming
     for (const [number, part] of up.parts) if (number !== except) n += part.size
     return n
+  }
+
+  /** A user's open uploads, expired ones left out. */
+  openOf(owner: number): PendingUpload[] {
+    const now = this.now()
+    return [...this.uploads.values()].filter((up) => up.owner === owner && (up.expireAt > now || up.completing))
+  }
+
+  /** True when nothing has come to the upload for `seconds` and nothing is arriving or being put together. */
+  idle(up: PendingUpload, seconds: number): boolean {
+    return !up.completing && up.incoming === 0 && up.touchedAt <= this.now() - seconds
   }
 
   /** Bytes all of a user's pending uploads hold on disk or are receiving. */
@@ -159,6 +172,7 @@ export class PartStore {
       },
     })
     up.incoming += opts.reserve
+    up.touchedAt = this.now()
     try {
       await pipeline(body, count, createWriteStream(tmp))
     } catch (err) {

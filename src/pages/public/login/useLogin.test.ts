@@ -273,8 +273,13 @@ describe('screen', () => {
     { config: { is_login: 0 }, shown: false },
     { config: { is_login: false }, shown: false },
     { config: { is_login: 1 }, shown: true },
-  ])('social row with configuration $config: $shown, hidden while an input has the focus', ({ config, shown }) => {
+    // The web build's stand-in provider works only where the service offers it.
+    { config: { is_login: 1 }, standIn: true, shown: false },
+    { config: { is_login: 1, dev_social: 0 }, standIn: true, shown: false },
+    { config: { is_login: 1, dev_social: 1 }, standIn: true, shown: true },
+  ])('social row with configuration $config (stand-in provider: $standIn): $shown, hidden while an input has the focus', ({ config, standIn, shown }) => {
     const { vm } = open({}, (ctx) => {
+      ctx.platform.social.real = !standIn
       if (config) ctx.services.cache.set('CONFIG', config as PublicConfig)
     })
     expect(vm.fast_show.value).toBe(shown)

@@ -60,7 +60,7 @@ export function useLogin() {
 
   function socialAllowed(): boolean {
     const config = cache.get('CONFIG')
-    return !!config && flag(config.is_login)
+    return !!config && flag(config.is_login) && (platform.social.real || flag(config.dev_social))
   }
 
   function onForgetPassword(payload: AppEvents['FORGET_PASSWORD']): void {
