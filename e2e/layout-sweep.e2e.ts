@@ -2,7 +2,8 @@
 // screen's right edge or spills out of its own box, and nothing that floats
 // (fixed bars, floating buttons) covers another floating control or the
 // content at the end of a list scrolled to its end.
-import { test, expect, type Browser, type Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import type { Browser, Page } from '@playwright/test'
 import { AUTHOR, REVIEWER, reviewScreens, tableScreens, visitorScreens, walkedScreens, type ScreenRow } from '../scripts/screens.mjs'
 
 test.describe.configure({ mode: 'parallel' })
