@@ -98,6 +98,8 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
   function observeLayout(box: HTMLElement): void {
     if (typeof ResizeObserver === 'undefined') return
     observer = new ResizeObserver(() => {
+      // A page put aside is detached: its box reads 0 everywhere until it is back.
+      if (!box.isConnected || box.clientHeight === 0) return
       if (box.scrollTop !== offset) {
         // The virtualiser reads the position on a scroll event: let it see where the box is.
         box.dispatchEvent(new Event('scroll'))
