@@ -1,18 +1,9 @@
 // A tap that moves the app to another screen is the last one on its screen,
 // and a decision is sent once, however quickly a person taps again.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect } from '@playwright/test'
+import { signIn } from './session'
 
 const PICTURE = 'server/assets/media/banners/banner2.jpg'
-
-async function signIn(page: Page, phone: string) {
-  await page.evaluate(() => localStorage.clear()).catch(() => {})
-  await page.context().clearCookies()
-  await page.goto('/pages/public/login')
-  await page.getByPlaceholder('请输入手机号').fill(phone)
-  await page.getByPlaceholder('请输入密码(6-12位)').fill('abc123')
-  await page.locator('.login__submit').click()
-  await expect(page).toHaveURL(/\/(pages\/index\/index)?$/)
-}
 
 test('a quick second tap on "发表" lands nowhere, and a tap on "通过" after its answer sends no second decision', async ({ page }) => {
   test.setTimeout(60_000)
