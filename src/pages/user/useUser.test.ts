@@ -130,6 +130,20 @@ describe('links', () => {
     unmount()
   })
 
+  it.each([
+    { key: 'works', route: 'my-show', params: { from: 'my-show' } },
+    { key: 'follows', route: 'my-fans', params: { page_type: '1', from: 'my-fans' } },
+    { key: 'fans', route: 'my-fans', params: { page_type: '2', from: 'my-fans' } },
+  ] as const)('a visitor\'s counter $key leads through login to $route, naming nobody', ({ key, route, params }) => {
+    const { ctx, vm, unmount } = open(null, null)
+    vm.openCounter(key)
+    expect(ctx.platform.pages.current()).toEqual({ name: 'login', params })
+    ctx.services.session.signIn({ ...AUTHOR } as UserInfo)
+    ctx.services.nav.continueAfterLogin(ctx.platform.pages.current().params)
+    expect(ctx.platform.pages.current()).toEqual({ name: route, params })
+    unmount()
+  })
+
   it('tells an approved author so and stays', () => {
     const { ctx, vm, unmount } = open(AUTHOR, null)
     const depth = ctx.platform.pages.depth()

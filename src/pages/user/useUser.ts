@@ -107,7 +107,8 @@ export function useUser() {
     })
   }
 
-  const ownId = () => (USERINFO.value ? USERINFO.value.user_id : '')
+  // A visitor names nobody: the screen shows whoever signs in on the way.
+  const ownId = () => (USERINFO.value ? USERINFO.value.user_id : undefined)
 
   function gotoPersonal(): void {
     nav.open('personal-information')

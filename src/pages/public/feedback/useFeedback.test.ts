@@ -47,6 +47,8 @@ describe('submit', () => {
     vm.textarea.value = ' <b>卡</b>顿 '
     vm.phone.value = 'me@quillet.test'
     await vm.submit()
+    await vm.submit()
+    expect(http.sent(SEND)).toHaveLength(1)
     expect(http.last(SEND)!.data).toMatchObject({ contact: 'me@quillet.test', feedback_content: ' <b>卡</b>顿 ' })
     expect(dialogs.lastToast()).toMatchObject({ title: '感谢您的反馈', icon })
     await vi.advanceTimersByTimeAsync(999)

@@ -22,10 +22,10 @@ export function useFeedback() {
     try {
       const res = await ajax({ path: api.feedback, data: { contact: phone.value, feedback_content: textarea.value }, promise: true })
       dialogs.toast({ title: res.msg, icon: isDone(res.data) ? 'success' : 'none' })
+      // Sent: nothing more goes while the screen gives way.
       later(1000, () => nav.back())
     } catch {
-      // The request client has said what went wrong; the inputs stay.
-    } finally {
+      // The request client has said what went wrong; the inputs stay and may be sent again.
       sending.value = false
     }
   }

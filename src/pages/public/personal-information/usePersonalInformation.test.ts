@@ -59,6 +59,8 @@ describe('save', () => {
     void vm.onConfirmUserinfo()
     void vm.onConfirmUserinfo()
     await flush()
+    // Saved: a tap before the tab opens sends nothing.
+    await vm.onConfirmUserinfo()
     expect(http.sent(api.user_edit.path)).toHaveLength(1)
     expect(http.last(api.user_edit.path)!.data).toEqual({ user_id: 7, nickname: '小明', avatar: '/media/a.jpg', birthday: '1990-01-02', intro: '你好', area: '北京市 北京市 东城区' })
     expect(ctx.services.cache.getUser()).toMatchObject({ nickname: '新名字' })

@@ -96,7 +96,7 @@ export function usePersonalInformation(options: { now?: () => Date } = {}) {
       birthday: form.birthday,
       intro: form.intro,
       area: form.city.label,
-    })
+    }, { once: true })
     if (!done) return
     ajax({
       path: api.get_user_info,

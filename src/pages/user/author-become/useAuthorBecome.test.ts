@@ -57,6 +57,8 @@ describe('application form', () => {
     void vm.onConfirmUserinfo()
     void vm.onConfirmUserinfo()
     await flush()
+    // Once the answer is in, a tap before the screen has given way sends nothing either.
+    await vm.onConfirmUserinfo()
     const sent = http.sent(api.user_perfect.path)
     expect(sent).toHaveLength(1)
     expect(sent[0].data).toMatchObject({

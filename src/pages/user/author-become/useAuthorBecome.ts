@@ -187,11 +187,11 @@ export function useAuthorBecome() {
       })
       stored = res.data?.user_info
     } catch {
-      // The request client has shown why; the form stays filled.
-      return
-    } finally {
+      // The request client has shown why; the form stays filled and may be sent again.
       submitting.value = false
+      return
     }
+    // Sent: it stays so while the screen gives way, and a second tap sends nothing.
     if (stored && typeof stored === 'object') cache.setUser(withoutIdentity(stored) as UserInfo)
     nav.replace('result', { page_title: '待审核', description: SUBMITTED })
   }

@@ -77,6 +77,18 @@ describe('the homepage', () => {
     unmount()
   })
 
+  it('an address naming nobody opens the signed-in member\'s own homepage', async () => {
+    const ctx = createTestServices({ user: { user_id: ME } })
+    ctx.platform.pages.stack.push({ name: 'my-show', params: {} })
+    const http = ctx.platform.http
+    http.route(home, envelope({ user_info: owner(), video_list: [] }))
+    const { result: vm, unmount } = withSetup(() => useMyShow(), ctx)
+    await flush()
+    expect(http.last(home)!.data).toMatchObject({ personal_id: ME, page: 1 })
+    expect([vm.personal_id, vm.page_type]).toEqual([ME, 1])
+    unmount()
+  })
+
   it('shows an empty homepage for a member who does not exist', async () => {
     const { vm, unmount } = open(999, { code: 1004, msg: '用户不存在', data: null, time: '' })
     await flush()

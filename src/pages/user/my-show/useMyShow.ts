@@ -4,7 +4,7 @@ import { computed, inject, ref, shallowRef } from 'vue'
 import { useServices } from '../../../services'
 import { num } from '../../../common/num'
 import { useAction } from '../../../common/useAction'
-import { attentionText, followRequest, isFollowedStyle } from '../../../common/follow'
+import { attentionText, followRequest, isFollowedStyle, memberShown } from '../../../common/follow'
 import { isEnvelope } from '../../../http'
 import { usePagedList } from '../../../components/pagedList'
 import { onPageShow, PAGE_CONTEXT, usePageParams } from '../../../navigation/usePage'
@@ -29,8 +29,8 @@ export function useMyShow() {
   const shownPage = inject(PAGE_CONTEXT, null)
   const { act, isBusy } = useAction()
 
-  const personal_id = num(params.personal_id)
   const viewer = session.user.value
+  const personal_id = memberShown(params.personal_id, viewer)
   const user_id = viewer ? viewer.user_id : ''
   const page_type = personal_id > 0 && personal_id === num(user_id) ? 1 : 2
 

@@ -132,6 +132,9 @@ describe('video submission', () => {
     sent[0].reply(envelope({ status: 1 }))
     await flush()
     expect(t.pages.log.at(-1)).toMatchObject({ op: 'replace', name: 'result', params: { page_title: '待审核', description: VIDEO_SUBMITTED } })
+    // A tap arriving while the screen gives way sends nothing.
+    await t.vm.submit()
+    expect(t.http.sent(api.issue_video.path)).toHaveLength(1)
     t.unmount()
   })
 

@@ -165,7 +165,7 @@ export function usePutOut() {
       video_url: video.video_src.value,
       video_time_second: video.video_duration.value,
       video_classify_id: sortList.value.filter((c) => c.checked).map((c) => c.id).join(','),
-    })
+    }, { once: true })
     if (done) nav.replace('result', { page_title: '待审核', description: VIDEO_SUBMITTED })
   }
 
@@ -181,7 +181,7 @@ export function usePutOut() {
       video_time_second: video.video_duration.value,
       video: video.video_src.value,
       issue_type: 1,
-    })
+    }, { once: true })
     if (done) nav.reset('group')
   }
 
