@@ -70,6 +70,17 @@ describe('application form', () => {
     unmount()
   })
 
+  it('a contact number with blanks around it passes and is sent without them', async () => {
+    const { vm, http, unmount } = await open('2', { mobile: ' 13800000005  ' })
+    steps.forEach(([, fill]) => fill(vm))
+    vm.onConfirm('profession', 0)
+    http.route(api.user_perfect.path, envelope({ user_info: { user_id: 7, user_status: 3 } }))
+    await vm.onConfirmUserinfo()
+    await flush()
+    expect(http.last(api.user_perfect.path)!.data).toMatchObject({ mobile: '13800000005' })
+    unmount()
+  })
+
   it('a refused application keeps the form and can be sent again', async () => {
     const { vm, http, dialogs, ctx, unmount } = await open('2')
     steps.forEach(([, fill]) => fill(vm))

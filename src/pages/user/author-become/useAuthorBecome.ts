@@ -45,7 +45,7 @@ export function firstFault(form: ApplicationForm, checks: { checkCnNewID(t: stri
   if (!form.user_name.trim()) return '姓名不能为空'
   // These two show their own message.
   if (!checks.checkCnNewID(form.id_number)) return false
-  if (!checks.checkPhone(form.mobile)) return false
+  if (!checks.checkPhone(form.mobile.trim())) return false
   if (!form.city_current.value) return '请选择所在地'
   if (!form.card_z) return '请上传身份证文字面'
   if (!form.card_f) return '请上传身份证国徽面'
@@ -176,7 +176,7 @@ export function useAuthorBecome() {
           gender: form.sex_current,
           id_number: form.id_number,
           area_detailed: form.area_detailed,
-          mobile: form.mobile,
+          mobile: form.mobile.trim(),
           area: form.city_current.label,
           identity_a_image: form.card_z,
           identity_b_image: form.card_f,
