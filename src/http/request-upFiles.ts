@@ -233,7 +233,9 @@ export function createUploads(deps: { platform: Platform; cache: Cache; settings
         continue
       }
       if (num(answer.code) === 2000 && answer.data?.whole_url) {
-        urls.push((baseuUrl ? up.baseuUrl : '') + answer.data.whole_url)
+        const url = answer.data.whole_url
+        // The service answers full addresses; the base goes only in front of a path.
+        urls.push(baseuUrl && url.startsWith('/') ? up.baseuUrl + url : url)
       } else {
         toast(typeof answer.msg === 'string' && answer.msg ? answer.msg : UPLOAD_FAILED)
       }
