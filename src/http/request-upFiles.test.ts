@@ -41,7 +41,7 @@ describe('selectFiles', () => {
     )
   })
 
-  it('keeps at most `maximum` files and uploads nothing when the pick is cancelled', async () => {
+  it('keeps at most `maximum` files, says so once they are up, and uploads nothing when the pick is cancelled', async () => {
     const { services, http, dialogs, media } = setup()
     media.nextImages = [pic(1), pic(2), pic(3)]
     http.onUpload(() => stored(1))
@@ -53,7 +53,8 @@ describe('selectFiles', () => {
     await services.selectFiles({ callback: () => (calls += 1) })
     expect(http.uploads).toHaveLength(2)
     expect(calls).toBe(1)
-    expect(dialogs.toastTexts).toEqual([])
+    expect(dialogs.toastTexts).toEqual(['最多选择2张'])
+    expect(dialogs.loading).toBeNull()
   })
 
   it('moves the indicator with the progress the platform reports', async () => {

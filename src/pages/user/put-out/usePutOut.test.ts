@@ -160,6 +160,8 @@ describe('circle post', () => {
     expect(t.dialogs.actionSheets).toHaveLength(1)
     expect(t.media.imagePicks.map((p) => p.count)).toEqual([9, 4])
     expect([t.vm.dataList.value.length, t.vm.showAdd.value]).toEqual([9, false])
+    // The five beyond what was left are not dropped silently.
+    expect(t.dialogs.lastToast()).toMatchObject({ title: '最多选择9张', icon: 'none' })
     t.vm.delPicture(0)
     expect([t.vm.dataList.value[0], t.vm.showAdd.value]).toEqual(['/uploads/p2.jpg', true])
     t.media.nextImages = [photo(1), photo(2)]

@@ -80,7 +80,7 @@ export function usePutOut() {
     is_video.value = false
     picking.value = true
     try {
-      const urls = await selectFiles({ maximum: MAX_PICTURES - dataList.value.length, baseuUrl: false })
+      const urls = await selectFiles({ maximum: MAX_PICTURES - dataList.value.length, limit: MAX_PICTURES, baseuUrl: false })
       dataList.value = [...dataList.value, ...urls].slice(0, MAX_PICTURES)
     } finally {
       picking.value = false
