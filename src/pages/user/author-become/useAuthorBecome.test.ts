@@ -97,11 +97,12 @@ describe('choices', () => {
   it('tags come from their lists; a cancelled picker changes nothing; the region takes the picker label', async () => {
     const { vm, dialogs, unmount } = await open('2')
     void vm.onShowPicker('language')
-    expect(dialogs.pickers[0].options).toEqual({ columns: ['中文', '英语'], defaultIndex: 0 })
+    expect(dialogs.pickers[0].options).toEqual({ title: '语言标签', columns: ['中文', '英语'], defaultIndex: 0 })
     dialogs.pickers[0].answer(null)
     await flush()
     expect(vm.form.language_current).toEqual({ label: '请选择', value: '' })
     void vm.showMulLinkageThreePicker()
+    expect(dialogs.areaPickers[0].options).toEqual({ title: '所在地' })
     dialogs.areaPickers[0].answer({ label: '北京市 北京市 东城区', value: '110101' })
     await flush()
     expect(vm.form.city_current).toEqual({ label: '北京市 北京市 东城区', value: '110101' })

@@ -197,7 +197,7 @@ describe('circle post', () => {
     const showing = t.vm.showGroupPicker()
     await flush()
     expect(t.http.sent(api.circle_classify.path)).toHaveLength(asked)
-    expect(t.dialogs.pickers[0].options).toMatchObject({ columns: ['摄影圈', '旅行圈'], defaultIndex: 0 })
+    expect(t.dialogs.pickers[0].options).toMatchObject({ title: '所属分类', columns: ['摄影圈', '旅行圈'], defaultIndex: 0 })
     t.dialogs.pickers[0].answer(1)
     await showing
     expect(t.vm.groupPicker.value).toEqual({ label: '旅行圈', value: 4 })

@@ -124,7 +124,7 @@ export function usePutOut() {
       const rows = await circleCategories()
       pickerValueArray.value = rows
       if (!rows.length) return toast(NO_CATEGORIES)
-      const index = await dialogs.picker({ columns: rows.map((r) => r.label), defaultIndex: 0 })
+      const index = await dialogs.picker({ title: '所属分类', columns: rows.map((r) => r.label), defaultIndex: 0 })
       const chosen = index === null ? undefined : rows[index]
       if (chosen) groupPicker.value = { ...chosen }
     } finally {
