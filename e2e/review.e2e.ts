@@ -62,6 +62,10 @@ test('a rejected author applies again with two cropped card pictures, and a revi
   await page.locator('[data-test="submit"]').click()
   await expect(page.locator('[data-test="result-title"]')).toHaveText('待审核')
   await expect(page.locator('[data-test="result-button"]')).toHaveText('返回首页')
+  // Back leads past the application to 我的, not to the old rejection.
+  await page.goBack()
+  await expect(page.locator('[data-test="user"]')).toBeVisible()
+  await expect(page.locator('[data-test="result-title"]')).toHaveCount(0)
   const record = await page.evaluate(() => localStorage.getItem('quillet:USERINFO') ?? '')
   expect(record).not.toMatch(/11010119900101123X|identity_/)
 

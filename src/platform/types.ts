@@ -179,6 +179,8 @@ export interface ChooseImageOptions {
   count: number
   sizeType?: string[]
   sourceType?: string[]
+  /** Called when more than `count` pictures were picked; only the first `count` are kept. */
+  onOverLimit?: () => void
 }
 
 export interface Media {

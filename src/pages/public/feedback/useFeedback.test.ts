@@ -57,6 +57,15 @@ describe('submit', () => {
     expect(pages.names()).toEqual(['index', 'setting'])
   })
 
+  it.each([' 13800000000 ', '\tme@quillet.test  '])('a contact with blanks around it (%j) is sent without them', async (typed) => {
+    const { vm, http } = open()
+    http.route(SEND, envelope({ status: 1 }, { msg: '感谢您的反馈' }))
+    vm.textarea.value = '卡顿'
+    vm.phone.value = typed
+    await vm.submit()
+    expect(http.last(SEND)!.data).toMatchObject({ contact: typed.trim() })
+  })
+
   it('a failed call keeps the screen and its inputs; a second tap while sending sends nothing', async () => {
     const { vm, http, pages } = open()
     vm.textarea.value = '卡顿'

@@ -72,6 +72,17 @@ describe('application form', () => {
     unmount()
   })
 
+  it('a contact number with blanks around it passes and is sent without them', async () => {
+    const { vm, http, unmount } = await open('2', { mobile: ' 13800000005  ' })
+    steps.forEach(([, fill]) => fill(vm))
+    vm.onConfirm('profession', 0)
+    http.route(api.user_perfect.path, envelope({ user_info: { user_id: 7, user_status: 3 } }))
+    await vm.onConfirmUserinfo()
+    await flush()
+    expect(http.last(api.user_perfect.path)!.data).toMatchObject({ mobile: '13800000005' })
+    unmount()
+  })
+
   it('a refused application keeps the form and can be sent again', async () => {
     const { vm, http, dialogs, ctx, unmount } = await open('2')
     steps.forEach(([, fill]) => fill(vm))
@@ -88,11 +99,12 @@ describe('choices', () => {
   it('tags come from their lists; a cancelled picker changes nothing; the region takes the picker label', async () => {
     const { vm, dialogs, unmount } = await open('2')
     void vm.onShowPicker('language')
-    expect(dialogs.pickers[0].options).toEqual({ columns: ['中文', '英语'], defaultIndex: 0 })
+    expect(dialogs.pickers[0].options).toEqual({ title: '语言标签', columns: ['中文', '英语'], defaultIndex: 0 })
     dialogs.pickers[0].answer(null)
     await flush()
     expect(vm.form.language_current).toEqual({ label: '请选择', value: '' })
     void vm.showMulLinkageThreePicker()
+    expect(dialogs.areaPickers[0].options).toEqual({ title: '所在地' })
     dialogs.areaPickers[0].answer({ label: '北京市 北京市 东城区', value: '110101' })
     await flush()
     expect(vm.form.city_current).toEqual({ label: '北京市 北京市 东城区', value: '110101' })

@@ -107,9 +107,10 @@ describe('the homepage', () => {
   })
 
   it.each([
-    { is_focus: 2, sent: 1, answer: 1, text: '已关注' },
-    { is_focus: 3, sent: 2, answer: 2, text: '关注' },
-  ])('follow state $is_focus sends user_type $sent, shows "$text" and raises attention', async ({ is_focus, sent, answer, text }) => {
+    { is_focus: 2, sent: 1, answer: 1, text: '已关注', fans: '5' },
+    { is_focus: 3, sent: 2, answer: 2, text: '关注', fans: '3' },
+    { is_focus: 1, sent: 2, answer: 2, text: '关注', fans: '3' },
+  ])('follow state $is_focus sends user_type $sent, shows "$text" and $fans fans, and raises attention', async ({ is_focus, sent, answer, text, fans }) => {
     const { ctx, vm, http, unmount } = open(40, envelope({ user_info: owner({ user_id: 40, is_focus }), video_list: [] }))
     await flush()
     const heard: unknown[] = []
@@ -118,6 +119,7 @@ describe('the homepage', () => {
     await vm.onClickAttention()
     expect(http.last(api.user_attention.path)!.data).toMatchObject({ attention_id: 40, user_type: sent })
     expect(vm.followText.value).toBe(text)
+    expect(vm.counters.value.fans).toBe(fans)
     expect(heard).toEqual([{ id: 40, status: sent }])
     unmount()
   })

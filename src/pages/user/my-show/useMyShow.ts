@@ -92,7 +92,9 @@ export function useMyShow() {
     const request = followRequest(personal_id, USERINFO.value.is_focus)
     const done = await act<AttentionAnswer>('attention', api.user_attention, request, { failToast: false })
     if (!done || !USERINFO.value) return
-    USERINFO.value = { ...USERINFO.value, is_focus: done.is_attention }
+    // The fans counter moves with the follow: one more on following, one fewer on unfollowing.
+    const fans = Math.max(0, num(USERINFO.value.me_fans) + (request.user_type === 1 ? 1 : -1))
+    USERINFO.value = { ...USERINFO.value, is_focus: done.is_attention, me_fans: fans }
     events.emit('attention', { id: personal_id, status: request.user_type })
   }
 

@@ -80,7 +80,7 @@ export function usePutOut() {
     is_video.value = false
     picking.value = true
     try {
-      const urls = await selectFiles({ maximum: MAX_PICTURES - dataList.value.length, baseuUrl: false })
+      const urls = await selectFiles({ maximum: MAX_PICTURES - dataList.value.length, limit: MAX_PICTURES, baseuUrl: false })
       dataList.value = [...dataList.value, ...urls].slice(0, MAX_PICTURES)
     } finally {
       picking.value = false
@@ -124,7 +124,7 @@ export function usePutOut() {
       const rows = await circleCategories()
       pickerValueArray.value = rows
       if (!rows.length) return toast(NO_CATEGORIES)
-      const index = await dialogs.picker({ columns: rows.map((r) => r.label), defaultIndex: 0 })
+      const index = await dialogs.picker({ title: '所属分类', columns: rows.map((r) => r.label), defaultIndex: 0 })
       const chosen = index === null ? undefined : rows[index]
       if (chosen) groupPicker.value = { ...chosen }
     } finally {
