@@ -250,7 +250,7 @@ describe('social sign-in proofs are made by the service only', () => {
   })
 
   it('a production service has no stand-in account and does not offer one', async () => {
-    const q = await makeKit({ ...ownKey, mode: 'production', cloud: { secret: 'cloud-key' } })
+    const q = await makeKit({ ...ownKey, mode: 'production', smsCode: undefined, cloud: { secret: 'cloud-key' } })
     try {
       expect((await q.post('Common/commonality')).data).toMatchObject({ is_login: 1, dev_social: 0 })
       expect(await q.post('dev/social_profile', { type: 'weixin' })).toMatchObject({ code: 1004 })

@@ -37,13 +37,14 @@ describe('settings from the environment', () => {
     ['production, social on, built-in social key', { SOCIAL_LOGIN: 'on', CLOUD_SECRET: 'cloud-key' }, 'SOCIAL_SECRET'],
     ['production, built-in cloud key', { SOCIAL_SECRET: 'social-key' }, 'CLOUD_SECRET'],
     ['an unknown mode, which runs as production', { NODE_ENV: 'staging', CLOUD_SECRET: '' }, 'CLOUD_SECRET'],
+    ['production with a fixed SMS code', { ...keys, DEV_SMS_CODE: '246810' }, 'DEV_SMS_CODE'],
   ])('refuses to start in %s', (_l, env, name) => {
     expect(() => refuseBuiltInKeys(resolveOptions(readSettings(env).app))).toThrow(name)
   })
 
   it.each([
     ['development', { NODE_ENV: 'development', SOCIAL_LOGIN: 'on' }],
-    ['test', { NODE_ENV: 'test', SOCIAL_LOGIN: 'on' }],
+    ['test', { NODE_ENV: 'test', SOCIAL_LOGIN: 'on', DEV_SMS_CODE: '246810' }],
     ['production with both keys set', { ...keys, SOCIAL_LOGIN: 'on' }],
     ['production with social sign-in off and its key unset', { CLOUD_SECRET: 'cloud-key' }],
   ])('starts in %s', (_l, env) => {

@@ -139,7 +139,7 @@ export function resolveOptions(o: AppOptions): ResolvedOptions {
 
 /**
  * Outside development and test mode the keys written in this file would let anyone mint social proofs
- * or upload tokens, so the service refuses to start with them.
+ * or upload tokens, and a fixed SMS code would sign anyone in, so the service refuses to start with them.
  */
 export function refuseBuiltInKeys(o: ResolvedOptions): void {
   if (o.mode !== 'production') return
@@ -149,6 +149,8 @@ export function refuseBuiltInKeys(o: ResolvedOptions): void {
   if (o.cloud.secret === DEV_CLOUD_SECRET) {
     throw new SettingError('CLOUD_SECRET must be set (or run with NODE_ENV=development or test)')
   }
+  // A fixed code would open every account to whoever knows it.
+  if (o.smsCode) throw new SettingError('DEV_SMS_CODE must not be set in production (or run with NODE_ENV=development or test)')
 }
 
 function runMode(env: NodeJS.ProcessEnv): RunMode {
