@@ -445,6 +445,46 @@ describe('the cloud quota with uploads at once', () => {
   })
 })
 
+describe('frame stills asked for without an account', () => {
+  const BUDGET = 40_000
+  const STILL = 4000
+  let q: Kit
+  let tools = ''
+  beforeAll(async () => {
+    // Stand-ins for the video tools: a 20-second video whose every still is STILL bytes.
+    tools = mkdtempSync(join(tmpdir(), 'quillet-tools-'))
+    writeFileSync(join(tools, 'ffmpeg'), `#!/bin/sh\nhead -c ${STILL} /dev/zero\n`, { mode: 0o755 })
+    writeFileSync(join(tools, 'ffprobe'), '#!/bin/sh\necho 20.0\n', { mode: 0o755 })
+    q = await makeKit({ cloud: { ffmpegPath: join(tools, 'ffmpeg'), frameCacheBytes: BUDGET } })
+  })
+  afterAll(async () => {
+    await q.close()
+    rmSync(tools, { recursive: true, force: true })
+  })
+
+  it('keeps a handful of offsets per video and the stills on disk under their budget', async () => {
+    const me = await q.login(DEMO.author)
+    const token = (await q.post('Common/commonality', {}, me)).data.qiniu.uptoken
+    const fd = new FormData()
+    fd.append('file', new Blob([new Uint8Array(Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(2000)]))]), 'clip.mp4')
+    fd.append('token', token)
+    const up = await q.app.inject({ method: 'POST', url: '/cloud/upload', payload: fd, headers: { cookie: me.cookie } })
+    const key = up.json().key as string
+    for (let offset = 0; offset <= 20; offset++) {
+      for (const w of [160, 320, 640, 1280]) {
+        const res = await q.app.inject({ method: 'GET', url: `/cloud/files/${key}?vframe/jpg/offset/${offset}/w/${w}/h/${(w * 9) / 16}` })
+        expect(res.statusCode).toBe(200)
+        expect(res.rawPayload).toHaveLength(STILL)
+      }
+    }
+    const dir = join(q.dataDir, 'cloud', 'frames')
+    const files = readdirSync(dir)
+    const offsets = new Set(files.map((f) => f.split('-')[1]))
+    expect(offsets.size).toBeLessThanOrEqual(10)
+    expect(files.length * STILL).toBeLessThanOrEqual(BUDGET)
+  })
+})
+
 describe('the page and the Host header', () => {
   const PAGE = '<!doctype html><head><script>window.own=1</script></head><body><div class="qs-banner"><div class="qs-slide"></div></div><div id="app"></div></body>'
   let dist = ''

@@ -14,11 +14,11 @@ describe('settings from the environment', () => {
     const { app } = readSettings({
       CLOUD_ACCESS_KEY: 'ak', CLOUD_SECRET: 'sk', CLOUD_TOKEN_TTL: '60', CLOUD_MAX_BYTES: '1024',
       CLOUD_DOMAIN: 'https://files.example/', FFMPEG_PATH: '/opt/ffmpeg', MAX_VIDEO_TIME: '300', SOCIAL_LOGIN: 'on',
-      CLOUD_USER_QUOTA: '4096', FRAME_GRABS: '3', CLOUD_PART_MAX_BYTES: '512', CLOUD_PARTS_TTL: '90', CLOUD_OPEN_UPLOADS: '2',
+      CLOUD_USER_QUOTA: '4096', FRAME_GRABS: '3', CLOUD_PART_MAX_BYTES: '512', CLOUD_PARTS_TTL: '90', CLOUD_OPEN_UPLOADS: '2', FRAME_CACHE_BYTES: '8192',
     })
     expect(resolveOptions(app).cloud).toEqual({
       accessKey: 'ak', secret: 'sk', bucket: CLOUD_DEFAULTS.bucket, tokenTtl: 60, maxBytes: 1024, partMaxBytes: 512, partsTtl: 90,
-      domain: 'https://files.example', ffmpegPath: '/opt/ffmpeg', userQuota: 4096, maxGrabs: 3, openUploads: 2,
+      domain: 'https://files.example', ffmpegPath: '/opt/ffmpeg', userQuota: 4096, maxGrabs: 3, openUploads: 2, frameCacheBytes: 8192,
     })
     expect(app).toMatchObject({ maxVideoTime: 300, socialLogin: true })
   })
