@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { connect } from 'node:net'
+import { randomBytes } from 'node:crypto'
+import jpeg from 'jpeg-js'
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -482,6 +484,43 @@ describe('frame stills asked for without an account', () => {
     const offsets = new Set(files.map((f) => f.split('-')[1]))
     expect(offsets.size).toBeLessThanOrEqual(10)
     expect(files.length * STILL).toBeLessThanOrEqual(BUDGET)
+  })
+})
+
+describe('covers made to a width', () => {
+  let q: Kit
+  let media = ''
+  let original: Buffer
+  beforeAll(async () => {
+    // A large noisy cover, slow to decode and shrink.
+    media = mkdtempSync(join(tmpdir(), 'quillet-media-'))
+    mkdirSync(join(media, 'covers'))
+    const [width, height] = [2400, 1600]
+    original = Buffer.from(jpeg.encode({ width, height, data: randomBytes(width * height * 4) }, 90).data)
+    writeFileSync(join(media, 'covers', 'big.jpg'), original)
+    q = await makeKit({ mediaDir: media })
+  })
+  afterAll(async () => {
+    await q.close()
+    rmSync(media, { recursive: true, force: true })
+  })
+  const cover = (w: number) => q.app.inject({ method: 'GET', url: `/media/covers/big.jpg?w=${w}` })
+
+  it('answers other requests while a cover is being made', async () => {
+    const order: string[] = []
+    const making = cover(160).then((r) => { order.push(`cover ${r.statusCode}`) })
+    await new Promise((r) => setTimeout(r, 20))
+    await q.post('Common/commonality').then(() => order.push('config'))
+    await making
+    expect(order).toEqual(['config', 'cover 200'])
+  })
+
+  it('hands the original to requests beyond its queue instead of holding them all', async () => {
+    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => cover(200 + i)))
+    expect(answers.every((a) => a.statusCode === 200)).toBe(true)
+    const asIs = answers.filter((a) => a.rawPayload.equals(original)).length
+    expect(asIs).toBeGreaterThan(0)
+    expect(asIs).toBeLessThan(60)
   })
 })
 
