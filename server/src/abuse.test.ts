@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { connect } from 'node:net'
+import { randomBytes } from 'node:crypto'
+import jpeg from 'jpeg-js'
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -250,7 +252,7 @@ describe('social sign-in proofs are made by the service only', () => {
   })
 
   it('a production service has no stand-in account and does not offer one', async () => {
-    const q = await makeKit({ ...ownKey, mode: 'production', cloud: { secret: 'cloud-key' } })
+    const q = await makeKit({ ...ownKey, mode: 'production', smsCode: undefined, cloud: { secret: 'cloud-key' } })
     try {
       expect((await q.post('Common/commonality')).data).toMatchObject({ is_login: 1, dev_social: 0 })
       expect(await q.post('dev/social_profile', { type: 'weixin' })).toMatchObject({ code: 1004 })
@@ -442,6 +444,83 @@ describe('the cloud quota with uploads at once', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('frame stills asked for without an account', () => {
+  const BUDGET = 40_000
+  const STILL = 4000
+  let q: Kit
+  let tools = ''
+  beforeAll(async () => {
+    // Stand-ins for the video tools: a 20-second video whose every still is STILL bytes.
+    tools = mkdtempSync(join(tmpdir(), 'quillet-tools-'))
+    writeFileSync(join(tools, 'ffmpeg'), `#!/bin/sh\nhead -c ${STILL} /dev/zero\n`, { mode: 0o755 })
+    writeFileSync(join(tools, 'ffprobe'), '#!/bin/sh\necho 20.0\n', { mode: 0o755 })
+    q = await makeKit({ cloud: { ffmpegPath: join(tools, 'ffmpeg'), frameCacheBytes: BUDGET } })
+  })
+  afterAll(async () => {
+    await q.close()
+    rmSync(tools, { recursive: true, force: true })
+  })
+
+  it('keeps a handful of offsets per video and the stills on disk under their budget', async () => {
+    const me = await q.login(DEMO.author)
+    const token = (await q.post('Common/commonality', {}, me)).data.qiniu.uptoken
+    const fd = new FormData()
+    fd.append('file', new Blob([new Uint8Array(Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(2000)]))]), 'clip.mp4')
+    fd.append('token', token)
+    const up = await q.app.inject({ method: 'POST', url: '/cloud/upload', payload: fd, headers: { cookie: me.cookie } })
+    const key = up.json().key as string
+    for (let offset = 0; offset <= 20; offset++) {
+      for (const w of [160, 320, 640, 1280]) {
+        const res = await q.app.inject({ method: 'GET', url: `/cloud/files/${key}?vframe/jpg/offset/${offset}/w/${w}/h/${(w * 9) / 16}` })
+        expect(res.statusCode).toBe(200)
+        expect(res.rawPayload).toHaveLength(STILL)
+      }
+    }
+    const dir = join(q.dataDir, 'cloud', 'frames')
+    const files = readdirSync(dir)
+    const offsets = new Set(files.map((f) => f.split('-')[1]))
+    expect(offsets.size).toBeLessThanOrEqual(10)
+    expect(files.length * STILL).toBeLessThanOrEqual(BUDGET)
+  })
+})
+
+describe('covers made to a width', () => {
+  let q: Kit
+  let media = ''
+  let original: Buffer
+  beforeAll(async () => {
+    // A large noisy cover, slow to decode and shrink.
+    media = mkdtempSync(join(tmpdir(), 'quillet-media-'))
+    mkdirSync(join(media, 'covers'))
+    const [width, height] = [2400, 1600]
+    original = Buffer.from(jpeg.encode({ width, height, data: randomBytes(width * height * 4) }, 90).data)
+    writeFileSync(join(media, 'covers', 'big.jpg'), original)
+    q = await makeKit({ mediaDir: media })
+  })
+  afterAll(async () => {
+    await q.close()
+    rmSync(media, { recursive: true, force: true })
+  })
+  const cover = (w: number) => q.app.inject({ method: 'GET', url: `/media/covers/big.jpg?w=${w}` })
+
+  it('answers other requests while a cover is being made', async () => {
+    const order: string[] = []
+    const making = cover(160).then((r) => { order.push(`cover ${r.statusCode}`) })
+    await new Promise((r) => setTimeout(r, 20))
+    await q.post('Common/commonality').then(() => order.push('config'))
+    await making
+    expect(order).toEqual(['config', 'cover 200'])
+  })
+
+  it('hands the original to requests beyond its queue instead of holding them all', async () => {
+    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => cover(200 + i)))
+    expect(answers.every((a) => a.statusCode === 200)).toBe(true)
+    const asIs = answers.filter((a) => a.rawPayload.equals(original)).length
+    expect(asIs).toBeGreaterThan(0)
+    expect(asIs).toBeLessThan(60)
   })
 })
 

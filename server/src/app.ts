@@ -23,7 +23,7 @@ import privilegeRoutes from './routes/privilege.js'
 import conversationRoutes from './routes/conversations.js'
 import cloudRoutes from './cloud/routes.js'
 import { escapeAttr, safeUrl } from './lib/sanitize.js'
-import { CoverSizes } from './lib/coverSizes.js'
+import { CoverResizer } from './lib/coverResizer.js'
 
 export type { AppOptions }
 
@@ -128,12 +128,13 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: options.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
   if (existsSync(options.mediaDir)) {
     // A cover asked for with a width is answered made to it; without one the file is served as it is.
-    const covers = new CoverSizes(join(options.mediaDir, 'covers'), join(options.dataDir, 'cache', 'covers'))
+    const covers = new CoverResizer(join(options.mediaDir, 'covers'), join(options.dataDir, 'cache', 'covers'))
+    app.addHook('onClose', () => covers.close())
     app.addHook('onRequest', async (req, reply) => {
       if (req.method !== 'GET' && req.method !== 'HEAD') return
       const [path, query = ''] = req.url.split('?')
       if (!path.startsWith(COVERS_PATH)) return
-      const bytes = covers.sized(path.slice(COVERS_PATH.length), new URLSearchParams(query).get('w') ?? undefined)
+      const bytes = await covers.sized(path.slice(COVERS_PATH.length), new URLSearchParams(query).get('w') ?? undefined)
       if (bytes) return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(bytes)
     })
     await app.register(fastifyStatic, { root: options.mediaDir, prefix: '/media/', decorateReply: false, index: false })

@@ -26,6 +26,8 @@ export interface CloudSettings {
   maxGrabs: number
   /** Chunked uploads one user may have open at once. */
   openUploads: number
+  /** Bytes of frame stills kept on disk; the ones used longest ago go first. */
+  frameCacheBytes: number
 }
 
 export const DEV_CLOUD_SECRET = 'quillet-dev-cloud-secret'
@@ -44,6 +46,7 @@ export const CLOUD_DEFAULTS: Readonly<CloudSettings> = Object.freeze({
   userQuota: 2 * 1024 * 1024 * 1024,
   maxGrabs: 2,
   openUploads: 4,
+  frameCacheBytes: 256 * 1024 * 1024,
 })
 
 /** "development" and "test" accept the built-in keys; anything else runs as production. */
@@ -142,7 +145,7 @@ export function resolveOptions(o: AppOptions): ResolvedOptions {
 
 /**
  * Outside development and test mode the keys written in this file would let anyone mint social proofs
- * or upload tokens, so the service refuses to start with them.
+ * or upload tokens, and a fixed SMS code would sign anyone in, so the service refuses to start with them.
  */
 export function refuseBuiltInKeys(o: ResolvedOptions): void {
   if (o.mode !== 'production') return
@@ -152,6 +155,8 @@ export function refuseBuiltInKeys(o: ResolvedOptions): void {
   if (o.cloud.secret === DEV_CLOUD_SECRET) {
     throw new SettingError('CLOUD_SECRET must be set (or run with NODE_ENV=development or test)')
   }
+  // A fixed code would open every account to whoever knows it.
+  if (o.smsCode) throw new SettingError('DEV_SMS_CODE must not be set in production (or run with NODE_ENV=development or test)')
 }
 
 function runMode(env: NodeJS.ProcessEnv): RunMode {
@@ -234,6 +239,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): { listen: Li
         userQuota: whole(env, 'CLOUD_USER_QUOTA', 1, Number.MAX_SAFE_INTEGER),
         maxGrabs: whole(env, 'FRAME_GRABS', 1, 64),
         openUploads: whole(env, 'CLOUD_OPEN_UPLOADS', 1, 1000),
+        frameCacheBytes: whole(env, 'FRAME_CACHE_BYTES', 1, Number.MAX_SAFE_INTEGER),
       },
     },
   }

@@ -1,13 +1,13 @@
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { createReadStream, existsSync, mkdirSync, rmSync } from 'node:fs'
-import { rename, rm, stat, writeFile, readFile } from 'node:fs/promises'
+import { createReadStream, mkdirSync, rmSync } from 'node:fs'
+import { rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { MediaRepo } from '../repo/media.js'
 import { chunkedUpload } from './chunked.js'
-import { frameSpec, grabFrame, hasExecutable, parseFrameQuery, StillPainter, TaskQueue, type FrameRequest } from './frame.js'
+import { frameSpec, grabFrame, hasExecutable, parseFrameQuery, StillCache, StillPainter, TaskQueue, type FrameRequest } from './frame.js'
 import { PartStore } from './parts.js'
 import { receive, refused, type Kept, type Outcome, type Received } from './receive.js'
 import { MEDIA_TYPES, sniffMedia } from './sniff.js'
@@ -93,6 +93,7 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
   rmSync(tmpDir, { recursive: true, force: true })
   for (const d of [dir, tmpDir, framesDir]) mkdirSync(d, { recursive: true })
   const grabs = new TaskQueue<Buffer | null>(settings.maxGrabs)
+  const stills = new StillCache(framesDir, settings.frameCacheBytes)
   const painter = new StillPainter()
   app.addHook('onClose', () => painter.close())
   if (!app.hasRequestDecorator('parts')) await app.register(multipart)
@@ -229,13 +230,14 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
   async function still(key: string, path: string, frame: FrameRequest): Promise<Buffer | null> {
     const shot = frameSpec(frame, opts.media.durationOf(key) ?? 0)
     if (!hasExecutable(settings.ffmpegPath)) return painter.paint(shot.width, shot.height)
-    const cached = join(framesDir, `${key}-${shot.offset}-${shot.width}x${shot.height}.jpg`)
-    if (existsSync(cached)) return readFile(cached)
-    const run = grabs.run(cached, async () => {
+    const name = `${key}-${shot.offset}-${shot.width}x${shot.height}.jpg`
+    const cached = await stills.get(name)
+    if (cached) return cached
+    const run = grabs.run(name, async () => {
       let body = await grabFrame(settings.ffmpegPath, path, shot)
       // A video shorter than the offset yields nothing there; its first frame is the next best.
       if (!body && shot.offset > 0) body = await grabFrame(settings.ffmpegPath, path, { ...shot, offset: 0 })
-      if (body) await writeFile(cached, body)
+      if (body) await stills.put(name, body)
       return body ?? painter.paint(shot.width, shot.height)
     })
     return run
