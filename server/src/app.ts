@@ -24,6 +24,7 @@ import conversationRoutes from './routes/conversations.js'
 import cloudRoutes from './cloud/routes.js'
 import { escapeAttr, safeUrl } from './lib/sanitize.js'
 import { CoverSizes } from './lib/coverSizes.js'
+import { TurnQueue } from './lib/turns.js'
 
 export type { AppOptions }
 
@@ -86,6 +87,9 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
+
+  const turns = new TurnQueue()
+  app.addHook('onRequest', (_req, _reply, done) => turns.enter(done))
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.headers(BASE_HEADERS)
