@@ -116,7 +116,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-    server: { deps: { inline: ['vant'] } },
+    // The upload client is read as the app's build reads it (its ES modules), so its own modules can be stood in for.
+    server: { deps: { inline: ['vant', 'qiniu-js'] } },
     restoreMocks: true,
   },
 })

@@ -24,6 +24,7 @@ import conversationRoutes from './routes/conversations.js'
 import cloudRoutes from './cloud/routes.js'
 import { escapeAttr, safeUrl } from './lib/sanitize.js'
 import { CoverResizer } from './lib/coverResizer.js'
+import { TurnQueue } from './lib/turns.js'
 
 export type { AppOptions }
 
@@ -96,6 +97,8 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
       return reply.code(400).header('connection', 'close').type('text/plain; charset=utf-8').send('Bad Host header')
     }
   })
+  const turns = new TurnQueue()
+  app.addHook('onRequest', (_req, _reply, done) => turns.enter(done))
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.headers(BASE_HEADERS)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createHash, randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
@@ -84,6 +84,9 @@ async function putAll(c: Client, id: string, file: Buffer) {
   return list
 }
 
+/** The files of an upload that hold parts or its record: the data file is only room the parts are written into. */
+const kept = (partsDir: string, id: string) => readdirSync(join(partsDir, id)).filter((n) => n !== 'data')
+
 const user = (mobile: string) =>
   Number(db.prepare("INSERT INTO users (mobile, nickname, createtime, updatetime) VALUES (?, 'u', '', '')").run(mobile).lastInsertRowid)
 
@@ -121,6 +124,43 @@ describe('chunked upload', () => {
     expect(readdirSync(partsDir)).toEqual([])
     expect(readdirSync(join(dataDir, 'cloud', 'tmp'))).toEqual([])
     expect((await c.put(id, 1, slices[0])).json()).toEqual({ error: 'no such upload' })
+  })
+
+  // Parts of one size land in their places in one file, so completing copies nothing: the stored
+  // file is that file. Parts that do not fit (the short last one arriving first) are copied.
+  it.each([
+    ['in order', [0, 1, 2], true],
+    ['two at a time, the second first', [1, 0, 2], true],
+    ['the short last part first', [2, 0, 1], false],
+  ])('stores the file exactly when parts arrive %s', async (_name, order, inPlace) => {
+    const { app, partsDir, dataDir, client: c } = await host()
+    const file = video(2 * PART + 100)
+    const slices = [file.subarray(0, PART), file.subarray(PART, 2 * PART), file.subarray(2 * PART)]
+    const id = await c.open()
+    for (const i of order) expect((await c.put(id, i + 1, slices[i])).statusCode).toBe(200)
+    const data = join(partsDir, id, 'data')
+    const inode = existsSync(data) ? statSync(data).ino : -1
+    const res = await c.complete(id, slices.map((b, i) => ({ partNumber: i + 1, etag: md5(b) })))
+    const body = res.json()
+    expect(body).toMatchObject({ fsize: file.length, hash: createHash('sha1').update(file).digest('hex') })
+    expect((await app.inject({ method: 'GET', url: `/cloud/files/${body.key}` })).rawPayload.equals(file)).toBe(true)
+    expect(statSync(join(dataDir, 'cloud', body.key)).ino === inode).toBe(inPlace)
+  })
+
+  it('goes on after a restart from parts written into their places, trusting no mark whose bytes are missing', async () => {
+    const first = await host()
+    const file = video(3 * PART)
+    const slices = [0, 1, 2].map((i) => file.subarray(i * PART, (i + 1) * PART))
+    const id = await first.client.open()
+    await first.client.put(id, 1, slices[0])
+    await first.client.put(id, 2, slices[1])
+    // A mark for part 3 with no bytes behind it, as a crash mid-write might leave.
+    writeFileSync(join(first.partsDir, id, `3.${md5(slices[2])}.${PART}`), '')
+    const { client: c, partsDir } = await host({}, first.dataDir)
+    expect(kept(partsDir, id).sort()).toEqual([`1.${md5(slices[0])}.${PART}`, `2.${md5(slices[1])}.${PART}`, 'upload.json'])
+    await c.put(id, 3, slices[2])
+    const res = await c.complete(id, slices.map((b, i) => ({ partNumber: i + 1, etag: md5(b) })))
+    expect(res.json()).toMatchObject({ fsize: file.length, hash: createHash('sha1').update(file).digest('hex') })
   })
 
   it('keeps a part sent again under its number, once', async () => {
@@ -182,7 +222,7 @@ describe('chunked upload', () => {
     for (const res of [await c.put(id, 2, part, stranger), await c.complete(id, [{ partNumber: 1, etag: md5(part) }], stranger), await c.abort(id, stranger)]) {
       expect(res.json()).toEqual({ error: 'no such upload' })
     }
-    expect(readdirSync(join(partsDir, id))).toHaveLength(2) // the part and the upload's record
+    expect(kept(partsDir, id)).toHaveLength(2) // the part and the upload's record
   })
 
   it.each([
@@ -199,7 +239,7 @@ describe('chunked upload', () => {
     const res = await c.put(id, n, body, c.as(), sum === undefined ? md5(body) : sum)
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ error })
-    expect(readdirSync(join(partsDir, id))).toEqual(['upload.json'])
+    expect(kept(partsDir, id)).toEqual(['upload.json'])
   })
 
   it('stores a part sent without an MD5', async () => {
@@ -255,7 +295,7 @@ describe('chunked upload', () => {
     })
     endless.destroy()
     expect(res.statusCode).toBe(413)
-    expect(readdirSync(join(partsDir, id))).toEqual(['upload.json'])
+    expect(kept(partsDir, id)).toEqual(['upload.json'])
   })
 
   it('keeps nothing of a part whose sender went away half-way', async () => {
@@ -273,7 +313,7 @@ describe('chunked upload', () => {
       method: 'PUT', url: `/cloud/upload/buckets/${BUCKET}/objects/~/uploads/${id}/1`, payload: dropping,
       headers: { ...c.as(), 'content-type': 'application/octet-stream', 'content-length': String(PART) },
     }).catch(() => null)
-    await vi.waitFor(() => expect(readdirSync(join(partsDir, id))).toEqual(['upload.json']))
+    await vi.waitFor(() => expect(kept(partsDir, id)).toEqual(['upload.json']))
     expect((await c.put(id, 1, video(PART))).statusCode).toBe(200)
   })
 

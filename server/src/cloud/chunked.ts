@@ -127,7 +127,7 @@ export async function chunkedUpload(app: FastifyInstance, ctx: ChunkedContext): 
     const known = request.headers['content-length'] !== undefined && Number.isFinite(announced)
     if (left.bytes <= 0 || (known && announced > left.bytes)) return refuse(refused(413, left.error))
 
-    const put = await parts.putPart(up, number, request.raw, { limit: left.bytes, reserve: known ? announced : left.bytes, md5 })
+    const put = await parts.putPart(up, number, request.raw, { limit: left.bytes, reserve: known ? announced : left.bytes, md5, length: known ? announced : undefined })
     if (put.ok) return send(reply, { status: 200, body: { etag: put.part.md5, md5: put.part.md5 } })
     const why: Record<typeof put.reason, Outcome> = {
       'too-large': refused(413, left.error),
@@ -156,12 +156,13 @@ export async function chunkedUpload(app: FastifyInstance, ctx: ChunkedContext): 
     }
 
     up.completing = true
+    // Used only when the parts could not be written into their places as they came.
     const tmp = join(ctx.tmpDir, randomBytes(16).toString('hex'))
     let outcome: Outcome
     try {
-      const file = { tmp, ...(await parts.assemble(up, listed.length, tmp, SNIFF_BYTES)) }
+      const { path, ...file } = await parts.assemble(up, listed.length, tmp, SNIFF_BYTES)
       const fname = typeof body.fname === 'string' ? body.fname.slice(0, 255) : ''
-      outcome = await ctx.keep(request, userId, file, fname)
+      outcome = await ctx.keep(request, userId, { tmp: path, ...file }, fname)
       // Whether kept or refused for its type, the parts have served.
       parts.drop(up)
     } finally {

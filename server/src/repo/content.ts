@@ -1,5 +1,6 @@
 import type { VideoClassify } from '../../../src/common/types.js'
 import type { Db } from '../db/connection.js'
+import { Cursors, type Mark } from './cursors.js'
 
 // Videos and circle posts as the lists show them. Every statement is fixed text; only values are bound.
 
@@ -11,7 +12,7 @@ export const STATUS_NAMES: Record<number, string> = { 1: '已发布', 2: '已驳
 export interface VideoRow {
   id: number; user_id: number; video_name: string; video_describe: string; video_image: string; video_url: string
   src_list: string; duration: number; size: number; width: number; height: number; status: number; reason: string
-  views: number; like_count: number; deleted: number; createtime: string
+  is_recommend: number; views: number; like_count: number; deleted: number; createtime: string
   nickname: string; avatar: string; comment_n: number; like_n: number; collect_n: number; liked: number; collected: number
   list_id?: number
 }
@@ -43,24 +44,56 @@ const POST_SELECT = `SELECT p.*, u.nickname, u.avatar,
 const PUBLIC_POST = 'p.status = 1 AND p.deleted = 0'
 
 const NEWEST = 'v.createtime DESC, v.id DESC'
+const POST_NEWEST = 'p.createtime DESC, p.id DESC'
+
+/**
+ * A list in one total order, every key descending: `key` is the order's columns as SQL and
+ * `keyOf` the same values read from a row, so the rows after a given row can be sought in the
+ * index instead of walked past.
+ */
+interface Order<R> { sql: string; key: string; keyOf: (r: R) => (number | string)[]; expression?: boolean }
+
+const newestVideo: Order<VideoRow> = { sql: NEWEST, key: 'v.createtime, v.id', keyOf: (r) => [r.createtime, r.id] }
+const newestPost: Order<PostRow> = { sql: POST_NEWEST, key: 'p.createtime, p.id', keyOf: (r) => [r.createtime, r.id] }
+
+/**
+ * `(key) < (@k0, @k1 …)`: the rows after the one whose key is bound. Where the first part is an
+ * expression the index is sought only with a bound on that part alone, so one is added.
+ */
+function after({ key, expression }: Pick<Order<never>, 'key' | 'expression'>): string {
+  const parts = key.split(',')
+  const tuple = `(${key}) < (${parts.map((_, i) => `@k${i}`).join(', ')})`
+  return expression ? `${parts[0]} <= @k0 AND ${tuple}` : tuple
+}
 
 // A deep page under OFFSET walks every row before it. The page's ids are picked
 // from the index the order walks (no row reads, no joins), and only those ten
 // rows are read, joined and counted; the outer order repeats the inner one.
-const videoPage = (where: string, order: string) =>
-  `WITH page AS (SELECT v.id FROM videos v WHERE ${where} ORDER BY ${order} ${PAGE})
+const videoPage = (where: string, order: string, page = PAGE) =>
+  `WITH page AS (SELECT v.id FROM videos v WHERE ${where} ORDER BY ${order} ${page})
   ${VIDEO_SELECT} FROM page JOIN videos v ON v.id = page.id JOIN users u ON u.id = v.user_id ORDER BY ${order}`
-const postPage = (where: string) =>
-  `WITH page AS (SELECT p.id FROM circle_posts p WHERE ${where} ORDER BY p.createtime DESC, p.id DESC ${PAGE})
-  ${POST_SELECT} JOIN page ON page.id = p.id ORDER BY p.createtime DESC, p.id DESC`
+const postPage = (where: string, page = PAGE) =>
+  `WITH page AS (SELECT p.id FROM circle_posts p WHERE ${where} ORDER BY ${POST_NEWEST} ${page})
+  ${POST_SELECT} JOIN page ON page.id = p.id ORDER BY ${POST_NEWEST}`
+
+/** A list's statements: by OFFSET, and from a known row on (the same rows, sought in the index). */
+interface Paged<R> { offset: string; seek: string; order: Order<R> }
+const videoList = (where: string, order: Order<VideoRow>): Paged<VideoRow> =>
+  ({ offset: videoPage(where, order.sql), seek: videoPage(`${where} AND ${after(order)}`, order.sql, 'LIMIT @limit'), order })
+const postList = (where: string): Paged<PostRow> =>
+  ({ offset: postPage(where), seek: postPage(`${where} AND ${after(newestPost)}`, 'LIMIT @limit'), order: newestPost })
 
 const VIDEO_LISTS = {
-  newest: videoPage(PUBLIC_VIDEO, NEWEST),
-  hottest: videoPage(PUBLIC_VIDEO, 'v.views + 10 * v.like_count DESC, v.id DESC'),
-  recommended: videoPage(PUBLIC_VIDEO, `v.is_recommend DESC, ${NEWEST}`),
-  followed: videoPage(`${PUBLIC_VIDEO} AND v.user_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)`, NEWEST),
-  category: videoPage(`${PUBLIC_VIDEO} AND v.id IN (SELECT video_id FROM video_category_links WHERE category_id = @category)`, NEWEST),
-  owner: videoPage('v.user_id = @owner AND v.deleted = 0 AND (v.status = 1 OR v.user_id = @viewer)', NEWEST),
+  newest: videoList(PUBLIC_VIDEO, newestVideo),
+  hottest: videoList(PUBLIC_VIDEO, {
+    sql: 'v.views + 10 * v.like_count DESC, v.id DESC', key: 'v.views + 10 * v.like_count, v.id', keyOf: (r) => [r.views + 10 * r.like_count, r.id], expression: true,
+  }),
+  recommended: videoList(PUBLIC_VIDEO, {
+    sql: `v.is_recommend DESC, ${NEWEST}`, key: 'v.is_recommend, v.createtime, v.id', keyOf: (r) => [r.is_recommend, r.createtime, r.id],
+  }),
+  followed: videoList(`${PUBLIC_VIDEO} AND v.user_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)`, newestVideo),
+  category: videoList(`${PUBLIC_VIDEO} AND v.id IN (SELECT video_id FROM video_category_links WHERE category_id = @category)`, newestVideo),
+  owner: videoList('v.user_id = @owner AND v.deleted = 0 AND (v.status = 1 OR v.user_id = @viewer)', newestVideo),
   search: `${VIDEO_SELECT} ${VIDEO_FROM} WHERE ${PUBLIC_VIDEO}
     AND (v.video_name LIKE @pattern ESCAPE '\\' OR v.video_describe LIKE @pattern ESCAPE '\\' OR u.nickname LIKE @pattern ESCAPE '\\'
       OR v.id IN (SELECT l.video_id FROM video_category_links l JOIN video_categories c ON c.id = l.category_id
@@ -74,11 +107,11 @@ const VIDEO_LISTS = {
 export type VideoList = keyof typeof VIDEO_LISTS
 
 const POST_LISTS = {
-  category: postPage(`${PUBLIC_POST} AND p.category_id = @category`),
-  featured: postPage(`${PUBLIC_POST} AND p.is_featured = 1`),
-  mine: postPage('p.user_id = @viewer AND p.deleted = 0'),
+  category: postList(`${PUBLIC_POST} AND p.category_id = @category`),
+  featured: postList(`${PUBLIC_POST} AND p.is_featured = 1`),
+  mine: postList('p.user_id = @viewer AND p.deleted = 0'),
   search: `${POST_SELECT} WHERE ${PUBLIC_POST} AND (p.content LIKE @pattern ESCAPE '\\' OR u.nickname LIKE @pattern ESCAPE '\\')
-    ORDER BY p.createtime DESC, p.id DESC ${PAGE}`,
+    ORDER BY ${POST_NEWEST} ${PAGE}`,
 } as const
 export type PostList = keyof typeof POST_LISTS
 
@@ -104,14 +137,27 @@ export function parseSources(json: string): { title: string; src: string }[] {
   }
 }
 
+type Statement = ReturnType<Db['prepare']>
+/** A list as prepared: one statement, or the OFFSET and the seeking statements with the order. */
+type Prepared<R> = Statement | { offset: Statement; seek: Statement; order: Order<R> }
+
+function prepare<R>(db: Db, lists: Record<string, string | Paged<R>>): Record<string, Prepared<R>> {
+  return Object.fromEntries(Object.entries(lists).map(([name, list]) =>
+    [name, typeof list === 'string' ? db.prepare(list) : { offset: db.prepare(list.offset), seek: db.prepare(list.seek), order: list.order }]))
+}
+
+const markFields = (mark: Mark) => Object.fromEntries(mark.map((v, i) => [`k${i}`, v]))
+
 export class ContentRepo {
-  private videoLists: Record<VideoList, ReturnType<Db['prepare']>>
-  private postLists: Record<PostList, ReturnType<Db['prepare']>>
+  private videoLists: Record<string, Prepared<VideoRow>>
+  private postLists: Record<string, Prepared<PostRow>>
+  private cursors: Cursors
   private videoOne; private postOne; private catsOf; private videoRaw; private postRaw
 
   constructor(private db: Db) {
-    this.videoLists = Object.fromEntries(Object.entries(VIDEO_LISTS).map(([k, sql]) => [k, db.prepare(sql)])) as typeof this.videoLists
-    this.postLists = Object.fromEntries(Object.entries(POST_LISTS).map(([k, sql]) => [k, db.prepare(sql)])) as typeof this.postLists
+    this.videoLists = prepare(db, VIDEO_LISTS)
+    this.postLists = prepare(db, POST_LISTS)
+    this.cursors = new Cursors(db)
     this.videoOne = db.prepare(`${VIDEO_SELECT} ${VIDEO_FROM} WHERE v.id = @id`)
     this.postOne = db.prepare(`${POST_SELECT} WHERE p.id = @id`)
     this.catsOf = db.prepare(`SELECT l.video_id, c.id, c.name FROM video_category_links l JOIN video_categories c ON c.id = l.category_id
@@ -121,11 +167,32 @@ export class ContentRepo {
   }
 
   videos(list: VideoList, p: ListParams): VideoRow[] {
-    return this.videoLists[list].all({ owner: 0, category: 0, pattern: '', ...p }) as VideoRow[]
+    return this.page(`v:${list}`, this.videoLists[list], { owner: 0, category: 0, pattern: '', ...p })
   }
 
   posts(list: PostList, p: ListParams): PostRow[] {
-    return this.postLists[list].all({ category: 0, pattern: '', ...p }) as PostRow[]
+    return this.page(`p:${list}`, this.postLists[list], { category: 0, pattern: '', owner: 0, ...p })
+  }
+
+  /**
+   * One page of a list. Where the page starts is known from a page served before (the one above
+   * it, or this one), it is sought from there; otherwise it is walked to with the row before it
+   * read too, whose key marks the start for the next time.
+   */
+  private page<R>(name: string, list: Prepared<R>, p: Required<ListParams>): R[] {
+    if (!('order' in list)) return list.all(p) as R[]
+    const { offset, limit } = p
+    const id = `${name}:${p.viewer}:${p.owner}:${p.category}`
+    const mark = this.cursors.at(id, offset)
+    let rows: R[]
+    if (mark) rows = list.seek.all({ ...p, ...markFields(mark) }) as R[]
+    else if (offset > 0 && limit > 0) {
+      const walked = list.offset.all({ ...p, offset: offset - 1, limit: limit + 1 }) as R[]
+      if (walked.length) this.cursors.keep(id, offset, list.order.keyOf(walked[0]))
+      rows = walked.slice(1)
+    } else rows = list.offset.all(p) as R[]
+    if (limit > 0 && rows.length === limit) this.cursors.keep(id, offset + limit, list.order.keyOf(rows[rows.length - 1]))
+    return rows
   }
 
   video(id: number, viewer: number): VideoRow | undefined { return this.videoOne.get({ id, viewer }) as VideoRow | undefined }

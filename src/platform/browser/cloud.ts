@@ -20,14 +20,15 @@ export const OFFLINE_GRACE_MS = 1500
 
 /** How the upload client sends a large file, chosen for a phone's network. */
 export const PART_SENDING = {
-  // Part size in MB. Each part costs a request, and its MD5 is worked out in the page before it
-  // leaves, at a cost per part beside the cost per byte: with 1 MB parts the requests and the
-  // hashing's own overhead outweighed the sending. 4 MB is a few seconds of a phone's 4G uplink,
-  // so a drop still loses little.
+  // Part size in MB. Each part costs a request: with 1 MB parts the requests outweighed the
+  // sending. 4 MB is a few seconds of a phone's 4G uplink, so a drop still loses little. A part is
+  // hashed in the page only when a part stored by an earlier try may stand in for it (the client
+  // is patched so: patches/qiniu-js+3.4.4.patch); a fresh part leaves at once and the storage
+  // answers its MD5, which a later try compares.
   chunkSize: 4,
-  // Two in flight: one part's MD5 is worked out while the other is on the line, and a drop loses
-  // at most 8 MB. More would only lose more at a drop, as a phone is limited by its uplink, not by
-  // the number of requests.
+  // Two in flight, so the line is busy while a part's answer comes back, and a drop loses at most
+  // 8 MB. More would only lose more at a drop, as a phone is limited by its uplink, not by the
+  // number of requests.
   concurrentRequestLimit: 2,
   // The client's own retry goes over its list of stored parts again, writing the list anew part by
   // part; one that fails too (each does while the network is gone) leaves the list shorter than
