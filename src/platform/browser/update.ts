@@ -3,6 +3,7 @@
 // until the person applies it from the version-upgrade panel.
 import type { Workbox } from 'workbox-window'
 import type { AppUpdate } from '../types'
+import { KEPT_CACHE } from './offline'
 
 /** The worker's own file: same origin, so a content security policy of 'self' keeps it. */
 export const WORKER_URL = '/sw.js'
@@ -74,9 +75,9 @@ export async function cacheStorageSize(): Promise<number> {
   return estimate.usageDetails?.caches ?? estimate.usage ?? 0
 }
 
-/** Empties the worker's caches only; the local store with the signed-in user is not touched. */
+/** Empties the worker's caches only; the local store with the signed-in user and the videos kept for offline watching are not touched. */
 export async function clearCacheStorage(): Promise<void> {
   if (typeof caches === 'undefined') return
   const names = await caches.keys()
-  await Promise.all(names.map((name) => caches.delete(name)))
+  await Promise.all(names.filter((name) => name !== KEPT_CACHE).map((name) => caches.delete(name)))
 }
