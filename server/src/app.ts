@@ -24,6 +24,7 @@ import conversationRoutes from './routes/conversations.js'
 import cloudRoutes from './cloud/routes.js'
 import { escapeAttr, safeUrl } from './lib/sanitize.js'
 import { CoverSizes } from './lib/coverSizes.js'
+import { previewFor, withPreview } from './lib/linkPreview.js'
 
 export type { AppOptions }
 
@@ -159,8 +160,8 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
         .send('The client has not been built yet. Run "npm run build" (or "npm start"), then reload this page.')
     }
     // History-mode routes of the client all answer with its single page.
-    const html = withFirstBanner(page(), path, app.quillet.videos.banners()[0]?.image)
     const o = origin(app.quillet, req)
+    const html = withPreview(withFirstBanner(page(), path, app.quillet.videos.banners()[0]?.image), previewFor(req.url, `${o.protocol}://${o.host}`, app.quillet.previews))
     const policy = pagePolicy({ html, hostname: new URL(`${o.protocol}://${o.host}`).hostname, chatPort: options.chatPort, mediaOrigins: mediaOrigins(o) })
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', policy).send(html)
   })
