@@ -48,9 +48,8 @@
     if (request.method !== 'GET') return
     var url = new URL(request.url)
     if (url.origin !== self.location.origin || url.pathname.indexOf('/kept/') !== 0) return
-    event.respondWith(caches.open(KEPT).then(function (cache) {
-      return cache.match(url.origin + url.pathname)
-    }).then(function (hit) {
+    // Matched by name, so a missing cache is not made anew by asking.
+    event.respondWith(caches.match(url.origin + url.pathname, { cacheName: KEPT }).then(function (hit) {
       return hit ? answer(request, hit) : new Response('Not kept', { status: 404, headers: { 'content-type': 'text/plain' } })
     }))
   })

@@ -46,9 +46,15 @@ async function room(): Promise<StorageRoom | null> {
   return { usage: estimate.usage ?? 0, quota: estimate.quota ?? 0, persisted }
 }
 
+/** The cache of kept videos for reading; null when there is none (reading never makes an empty one). */
+async function readCache(): Promise<Cache | null> {
+  if (typeof caches === 'undefined' || !(await caches.has(KEPT_CACHE))) return null
+  return caches.open(KEPT_CACHE)
+}
+
 async function removeBytes(id: string): Promise<void> {
-  if (typeof caches === 'undefined') return
-  const cache = await caches.open(KEPT_CACHE)
+  const cache = await readCache()
+  if (!cache) return
   await Promise.all([cache.delete(url(keptVideoPath(id))), cache.delete(url(keptCoverPath(id)))])
 }
 
@@ -135,17 +141,15 @@ export function browserOffline(): OfflineStore {
     },
     async list() {
       const entries = readIndex()
-      if (typeof caches === 'undefined') return entries.map(({ cover: _c, ...e }) => ({ ...e, present: false }))
-      const cache = await caches.open(KEPT_CACHE)
-      const present = await Promise.all(entries.map((e) => cache.match(url(keptVideoPath(e.id))).then((hit) => !!hit)))
+      const cache = entries.length ? await readCache() : null
+      const present = await Promise.all(entries.map((e) => (cache ? cache.match(url(keptVideoPath(e.id))).then((hit) => !!hit) : false)))
       return entries
         .map(({ cover: _c, ...e }, i) => ({ ...e, present: present[i] }))
         .sort((a, b) => b.keptAt - a.keptAt)
     },
     async open(id) {
-      if (typeof caches === 'undefined') return null
-      const cache = await caches.open(KEPT_CACHE)
-      const video = await cache.match(url(keptVideoPath(id)))
+      const cache = await readCache()
+      const video = await cache?.match(url(keptVideoPath(id)))
       if (!video) return null
       const cover = readIndex().find((e) => e.id === id)?.cover ?? false
       // The worker answers ranges from the cache; a page it does not control yet plays the bytes directly.
@@ -153,7 +157,7 @@ export function browserOffline(): OfflineStore {
         return { src: keptVideoPath(id), poster: cover ? keptCoverPath(id) : '', release: () => {} }
       }
       const made: string[] = [URL.createObjectURL(await video.blob())]
-      const coverHit = cover ? await cache.match(url(keptCoverPath(id))) : undefined
+      const coverHit = cover ? await cache?.match(url(keptCoverPath(id))) : undefined
       if (coverHit) made.push(URL.createObjectURL(await coverHit.blob()))
       made.forEach((u) => urls.add(u))
       return {
@@ -166,9 +170,9 @@ export function browserOffline(): OfflineStore {
       }
     },
     async cover(id) {
-      if (typeof caches === 'undefined' || !readIndex().find((e) => e.id === id)?.cover) return ''
+      if (!readIndex().find((e) => e.id === id)?.cover) return ''
       if (navigator.serviceWorker?.controller) return keptCoverPath(id)
-      const hit = await (await caches.open(KEPT_CACHE)).match(url(keptCoverPath(id)))
+      const hit = await (await readCache())?.match(url(keptCoverPath(id)))
       if (!hit) return ''
       const made = URL.createObjectURL(await hit.blob())
       urls.add(made)
@@ -176,7 +180,10 @@ export function browserOffline(): OfflineStore {
     },
     async remove(id) {
       await removeBytes(id)
-      writeIndex(readIndex().filter((e) => e.id !== id))
+      const left = readIndex().filter((e) => e.id !== id)
+      writeIndex(left)
+      // The browser gives an emptied cache's room back sooner when the cache itself goes.
+      if (left.length === 0 && typeof caches !== 'undefined') await caches.delete(KEPT_CACHE)
     },
     async clear() {
       writeIndex([])
