@@ -1,6 +1,6 @@
 // A tap that moves the app to another screen is the last one on its screen,
 // and a decision is sent once, however quickly a person taps again.
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { signIn } from './session'
 
 const PICTURE = 'server/assets/media/banners/banner2.jpg'

@@ -25,6 +25,7 @@ import cloudRoutes from './cloud/routes.js'
 import { escapeAttr, safeUrl } from './lib/sanitize.js'
 import { CoverResizer } from './lib/coverResizer.js'
 import { TurnQueue } from './lib/turns.js'
+import { previewFor, withPreview } from './lib/linkPreview.js'
 
 export type { AppOptions }
 
@@ -174,8 +175,8 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
     }
     // History-mode routes of the client all answer with its single page.
     const own = page()
-    const html = withFirstBanner(own, path, app.quillet.videos.banners()[0]?.image)
     const o = origin(app.quillet, req)
+    const html = withPreview(withFirstBanner(own, path, app.quillet.videos.banners()[0]?.image), previewFor(req.url, `${o.protocol}://${o.host}`, app.quillet.previews))
     // Only the scripts the page ships are hashed: nothing written into it from data can earn a hash.
     const policy = pagePolicy({ html: own, hostname: new URL(`${o.protocol}://${o.host}`).hostname, chatPort: options.chatPort, mediaOrigins: mediaOrigins(o) })
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', policy).send(html)

@@ -24,7 +24,7 @@ describe('route table', () => {
   it('holds each route once, page paths with a leading slash, and the five tabs with short paths', () => {
     const names = ROUTES.map((r) => r.name)
     expect(new Set(names).size).toBe(names.length)
-    expect(ROUTES).toHaveLength(48)
+    expect(ROUTES).toHaveLength(49)
     expect(ROUTES.every((r) => r.path.startsWith('/pages/'))).toBe(true)
     expect(TAB_ROUTES.map((r) => [r.name, r.path, r.aliasPath, r.filter])).toEqual([
       ['index', '/pages/index/index', '/', true],

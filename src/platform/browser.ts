@@ -17,6 +17,8 @@ import 'vant/es/popup/style'
 import { browserKeyboard } from './browser/keyboard'
 import { browserCloud } from './browser/cloud'
 import { devSocialLogin } from './browser/social'
+import { browserShare } from './browser/share'
+import { browserOffline } from './browser/offline'
 
 export { PrefixedStorage } from './browser/storage'
 export { FetchHttp, takePrefetched } from './browser/http'
@@ -50,6 +52,8 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
     screen: browserScreen(),
     keyboard: browserKeyboard(),
     cloud: browserCloud(),
+    share: browserShare(),
+    offline: browserOffline(),
     events: mitt<AppEvents>(),
     pages: o.pages,
     social: devSocialLogin(o.devSocialAddress),

@@ -15,6 +15,8 @@ import { MemoryRuntime } from './memory/runtime'
 import { MemoryScreen } from './memory/screen'
 import { MemoryKeyboard } from './memory/keyboard'
 import { MemoryCloud } from './memory/cloud'
+import { MemoryShare } from './memory/share'
+import { MemoryOffline } from './memory/offline'
 
 export { MemoryStorage } from './memory/storage'
 export { MemoryHttp, envelope, type RecordedRequest, type RecordedUpload, type RouteHandler } from './memory/http'
@@ -27,6 +29,8 @@ export { MemoryRuntime } from './memory/runtime'
 export { MemoryScreen } from './memory/screen'
 export { MemoryKeyboard } from './memory/keyboard'
 export { MemoryCloud, type MemoryUpload } from './memory/cloud'
+export { MemoryShare } from './memory/share'
+export { MemoryOffline, type MemoryKeep } from './memory/offline'
 
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage
@@ -41,6 +45,8 @@ export interface MemoryPlatform extends Platform {
   keyboard: MemoryKeyboard
   cloud: MemoryCloud
   social: MemorySocial
+  share: MemoryShare
+  offline: MemoryOffline
   readonly logs: string[]
 }
 
@@ -57,6 +63,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     screen: new MemoryScreen(),
     keyboard: new MemoryKeyboard(),
     cloud: new MemoryCloud(),
+    share: new MemoryShare(),
+    offline: new MemoryOffline(),
     events: mitt<AppEvents>(),
     pages: new MemoryPages(),
     social: new MemorySocial(),

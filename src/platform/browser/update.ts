@@ -3,6 +3,7 @@
 // until the person applies it from the version-upgrade panel.
 import type { Workbox } from 'workbox-window'
 import type { AppUpdate, UpdateOutcome } from '../types'
+import { KEPT_CACHE } from './offline'
 
 /** The worker's own file: same origin, so a content security policy of 'self' keeps it. */
 export const WORKER_URL = '/sw.js'
@@ -99,7 +100,7 @@ const isShell = (name: string) => name.startsWith('workbox-precache')
 
 async function clearable(): Promise<string[]> {
   if (typeof caches === 'undefined') return []
-  return (await caches.keys()).filter((name) => !isShell(name))
+  return (await caches.keys()).filter((name) => !isShell(name) && name !== KEPT_CACHE)
 }
 
 /** Bytes of the bodies kept in the caches the clearing empties (the storage estimate is origin-wide and lags behind). */
@@ -112,7 +113,7 @@ export async function cacheStorageSize(): Promise<number> {
   return bytes
 }
 
-/** Empties the caches the app fills as it runs; the app shell and the local store with the signed-in user are not touched. */
+/** Empties the caches the app fills as it runs; the app shell, the local store with the signed-in user and the videos kept for offline watching are not touched. */
 export async function clearCacheStorage(): Promise<void> {
   const names = await clearable()
   await Promise.all(names.map((name) => caches.delete(name)))

@@ -3,7 +3,8 @@
 import { computed, onScopeDispose, shallowRef, watch } from 'vue'
 import { useServices } from '../../../services'
 import { usePagedList } from '../../../components/pagedList'
-import { usePageParams } from '../../../navigation/usePage'
+import { usePageParams, useTitleButton } from '../../../navigation/usePage'
+import { useShare } from '../../../components/share/useShare'
 import { asCards, isStage, safeColor, type ActivityEntry, type ActivityInfo, type ActivityJuror } from '../../../common/activities'
 import { useSignUpButton } from '../useSignUpButton'
 
@@ -52,6 +53,12 @@ export function useActivityShow() {
   const background = computed(() => safeColor(info.value?.subject_color))
   const { goSignUp, openRules } = useSignUpButton(activity_id, () => info.value?.date_time?.date_abort_time)
   const openJuror = (j: ActivityJuror) => nav.open('my-show', { personal_id: j.user_id })
+
+  const { share } = useShare()
+  useTitleButton(() => {
+    const title = info.value?.activity_title || String(params.page_title ?? '') || '活动'
+    void share({ route: 'activity-show', params: { activity_id, page_type, page_title: params.page_title }, title, text: info.value?.activity_intro ?? '' })
+  })
 
   return { page_type, signUpStage, info, jurors, entries, list, background, goSignUp, openRules, openJuror }
 }

@@ -10,6 +10,8 @@ import type { Endpoint } from '../../../common/types'
 import { rememberedTime, storePlayMemory } from './playMemory'
 import { nearEnd } from './scroll'
 import { useDetailComments, type CommentMark } from './useDetailComments'
+import { useKeep } from './useKeep'
+import { useShare } from '../../../components/share/useShare'
 import type { CommentRecord, DetailPageType, PlayerHandle, VideoDetail, VideoSource } from './types'
 
 export const PLAYER_HEIGHT = 210
@@ -60,6 +62,12 @@ export function useVideoDetail() {
   const player = shallowRef<PlayerHandle | null>(null)
 
   const comments = useDetailComments({ page_type, video_id })
+  const kept = useKeep({ video_id, title, poster, srcList, duration: () => gDuration.value, player: () => shownPlayer() })
+  /** Only an author's videos are kept: circle posts share the id space of videos. */
+  const canKeep = computed(() => page_type.value === 1 && videoType.value === 1 && loaded.value)
+  const { share } = useShare()
+  const onShare = (): void =>
+    void share({ route: 'video-detail', params: { video_id: video_id.value, page_type: page_type.value }, title: title.value, text: video_describe.value })
 
   const showAuthor = computed(() => flag(attention_user.value))
   const showFollow = computed(() => String(user_id.value) !== String(author_id.value))
@@ -193,6 +201,7 @@ export function useVideoDetail() {
   video_id.value = params.video_id ? String(params.video_id) : ''
   getVideo()
   void comments.getComment()
+  void kept.refreshKept()
 
   const reloadComments = () => void comments.getComment()
   events.on('updataCommentList', reloadComments)
@@ -244,6 +253,9 @@ export function useVideoDetail() {
     followMuted,
     hasPlayer,
     ...comments,
+    ...kept,
+    canKeep,
+    onShare,
     getVideo,
     onCollect,
     onDianzan,

@@ -7,7 +7,8 @@ import { useAction } from '../../../common/useAction'
 import { attentionText, followRequest, isFollowedStyle, memberShown } from '../../../common/follow'
 import { isEnvelope } from '../../../http'
 import { usePagedList } from '../../../components/pagedList'
-import { onPageShow, PAGE_CONTEXT, usePageParams } from '../../../navigation/usePage'
+import { onPageShow, PAGE_CONTEXT, usePageParams, useTitleButton } from '../../../navigation/usePage'
+import { useShare } from '../../../components/share/useShare'
 import type { AttentionAnswer, FeedCard, HomepageOwner } from '../../../common/types'
 import type { LongTapPayload } from '../../../components/listItem'
 
@@ -118,6 +119,12 @@ export function useMyShow() {
   function gotoMyMedal(): void {
     nav.open('my-medal', { personal_id })
   }
+
+  const { share } = useShare()
+  useTitleButton(() => {
+    const shownOwner = USERINFO.value
+    void share({ route: 'my-show', params: { personal_id }, title: `${shownOwner?.nickname ?? ''}的个人主页`, text: shownOwner?.intro ?? '' })
+  })
 
   let shown = false
   onPageShow(() => {
