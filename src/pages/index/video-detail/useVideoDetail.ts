@@ -11,6 +11,7 @@ import { rememberedTime, storePlayMemory } from './playMemory'
 import { nearEnd } from './scroll'
 import { useDetailComments, type CommentMark } from './useDetailComments'
 import type { CommentRecord, DetailPageType, PlayerHandle, VideoDetail, VideoSource } from './types'
+import { recordsOf } from '../../../common/rows'
 
 export const PLAYER_HEIGHT = 210
 export const INPUT_BAR_HEIGHT = 50
@@ -95,7 +96,7 @@ export function useVideoDetail() {
         attention_user.value = d.attention_user ?? ''
         author_id.value = d.author_id ?? ''
         // Circle video posts come without categories; their sources must still reach the player.
-        const classify = Array.isArray(d.video_classify) ? d.video_classify : []
+        const classify = recordsOf<{ video_classify_name?: string }>(d.video_classify)
         video_classify.value = classify.map((c) => c?.video_classify_name ?? '').join(' ')
         // The player for the new type mounts on the next render.
         void nextTick(() => shownPlayer()?.changSrc(srcList.value))
