@@ -29,7 +29,7 @@ describe('usePagedEndpoint', () => {
     expect(http.last()!.data).toMatchObject({ video_type: 2, page: 1 })
   })
 
-  it('keeps only the rows that are records, and counts the page by what came', async () => {
+  it('keeps only the rows that are records', async () => {
     const ctx = createTestServices({ user: {} })
     const { result: list } = withSetup(() => usePagedEndpoint<{ id: number }>({ size: 6, noMoreSize: 1, path: api.find_video_list }), ctx)
     await flush()
