@@ -61,6 +61,13 @@ function envelope(data: unknown, extra: Record<string, unknown> = { msg: '请求
 
 const WRONG_TYPE: Record<Shape, unknown> = { list: { id: 1, status: 1 }, record: [1] }
 
+/** The value with null put first in every list in it, at every depth. */
+function withNullRows(value: unknown): unknown {
+  if (Array.isArray(value)) return [null, ...value.map(withNullRows)]
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withNullRows(v)]))
+  return value
+}
+
 async function answer(route: Route, kind: FaultKind, shape: Shape): Promise<void> {
   const json = (body: string) => route.fulfill({ status: 200, contentType: 'application/json', body })
   switch (kind) {
@@ -76,6 +83,11 @@ async function answer(route: Route, kind: FaultKind, shape: Shape): Promise<void
       return json(envelope(WRONG_TYPE[shape]))
     case 'code 5000 without msg':
       return json(JSON.stringify({ code: 5000, data: null, time: '2026-12-23 12:00:00' }))
+    case 'null rows in its lists': {
+      const real = await route.fetch()
+      const body = (await real.json()) as { data?: unknown }
+      return json(JSON.stringify({ ...body, data: withNullRows(body.data) }))
+    }
     case 'hung':
       return // never answered: the page's next navigation drops it
     case 'aborted':
@@ -181,10 +193,11 @@ test.describe('client fault table', () => {
             await nothingLeftUp(page)
           } else {
             await settled(page, request)
-            const failed = kind !== 'data null' && kind !== 'data of the wrong type'
+            // Answers that are no failure: nothing owes a message; a real answer with null rows may change the screen.
+            const failed = kind !== 'data null' && kind !== 'data of the wrong type' && kind !== 'null rows in its lists'
             if (row.toast && failed) await expect(page.locator(MESSAGE_TOAST), 'the tap failed without a word').toBeVisible({ timeout: MESSAGE })
             await nothingLeftUp(page)
-            if (before !== null) expect(await snapshot(row, page), 'a failed action changed the screen').toBe(before)
+            if (before !== null && kind !== 'null rows in its lists') expect(await snapshot(row, page), 'a failed action changed the screen').toBe(before)
             await leave(page)
             await nothingLeftUp(page)
           }

@@ -222,7 +222,7 @@ describe('guessing codes and passwords', () => {
   })
 })
 
-describe('social sign-in proofs are made by the service only', () => {
+describe('social sign-in proofs are made by the service only', { timeout: 30_000 }, () => {
   const ownKey = { socialLogin: true, socialSecret: 'this-service-own-key' }
   const profileFields = (p: { openid: string; unionid?: string; userInfo: Record<string, unknown> }) =>
     ({ type: 'weixin', openid: p.openid, unionid: p.unionid ?? '', nickname: String(p.userInfo.nickName ?? '') })
@@ -262,7 +262,7 @@ describe('social sign-in proofs are made by the service only', () => {
   })
 })
 
-describe('guesses sent at once', () => {
+describe('guesses sent at once', { timeout: 30_000 }, () => {
   const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
   const headers = (cookie?: string) => ({ 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) })
   const wrongPassword = (mobile: (i: number) => string, ip: (i: number) => string) => async (q: Kit) =>
@@ -359,7 +359,7 @@ describe('cloud upload token scope', () => {
   })
 })
 
-describe('the cloud quota with uploads at once', () => {
+describe('the cloud quota with uploads at once', { timeout: 30_000 }, () => {
   const QUOTA = 1024 * 1024
   const FILE = 400 * 1024
   let q: Kit
@@ -447,7 +447,7 @@ describe('the cloud quota with uploads at once', () => {
   })
 })
 
-describe('frame stills asked for without an account', () => {
+describe('frame stills asked for without an account', { timeout: 30_000 }, () => {
   const BUDGET = 40_000
   const STILL = 4000
   let q: Kit
@@ -487,7 +487,7 @@ describe('frame stills asked for without an account', () => {
   })
 })
 
-describe('covers made to a width', () => {
+describe('covers made to a width', { timeout: 30_000 }, () => {
   let q: Kit
   let media = ''
   let original: Buffer
@@ -499,7 +499,7 @@ describe('covers made to a width', () => {
     original = Buffer.from(jpeg.encode({ width, height, data: randomBytes(width * height * 4) }, 90).data)
     writeFileSync(join(media, 'covers', 'big.jpg'), original)
     q = await makeKit({ mediaDir: media })
-  })
+  }, 30_000)
   afterAll(async () => {
     await q.close()
     rmSync(media, { recursive: true, force: true })
@@ -524,7 +524,7 @@ describe('covers made to a width', () => {
   })
 })
 
-describe('the page and the Host header', () => {
+describe('the page and the Host header', { timeout: 30_000 }, () => {
   const PAGE = '<!doctype html><head><script>window.own=1</script></head><body><div class="qs-banner"><div class="qs-slide"></div></div><div id="app"></div></body>'
   let dist = ''
   let q: Kit

@@ -7,6 +7,7 @@ import { usePageParams, useTitleButton } from '../../../navigation/usePage'
 import { useShare } from '../../../components/share/useShare'
 import { asCards, isStage, safeColor, type ActivityEntry, type ActivityInfo, type ActivityJuror } from '../../../common/activities'
 import { useSignUpButton } from '../useSignUpButton'
+import { recordsOf } from '../../../common/rows'
 
 export function useActivityShow() {
   const { ajax, api, nav, events } = useServices()
@@ -34,8 +35,8 @@ export function useActivityShow() {
       })
       const data = res.data
       if (data?.activity) info.value = data.activity
-      jurors.value = Array.isArray(data?.activity_jury) ? data.activity_jury : []
-      return asCards(Array.isArray(data?.activity_record) ? data.activity_record : [], activity_id)
+      jurors.value = recordsOf(data?.activity_jury)
+      return asCards(recordsOf(data?.activity_record), activity_id)
     },
   })
 

@@ -13,6 +13,7 @@ import { useDetailComments, type CommentMark } from './useDetailComments'
 import { useKeep } from './useKeep'
 import { useShare } from '../../../components/share/useShare'
 import type { CommentRecord, DetailPageType, PlayerHandle, VideoDetail, VideoSource } from './types'
+import { recordsOf } from '../../../common/rows'
 
 export const PLAYER_HEIGHT = 210
 export const INPUT_BAR_HEIGHT = 50
@@ -103,7 +104,7 @@ export function useVideoDetail() {
         attention_user.value = d.attention_user ?? ''
         author_id.value = d.author_id ?? ''
         // Circle video posts come without categories; their sources must still reach the player.
-        const classify = Array.isArray(d.video_classify) ? d.video_classify : []
+        const classify = recordsOf<{ video_classify_name?: string }>(d.video_classify)
         video_classify.value = classify.map((c) => c?.video_classify_name ?? '').join(' ')
         // The player for the new type mounts on the next render.
         void nextTick(() => shownPlayer()?.changSrc(srcList.value))

@@ -11,6 +11,7 @@ import { onPageShow, PAGE_CONTEXT, usePageParams, useTitleButton } from '../../.
 import { useShare } from '../../../components/share/useShare'
 import type { AttentionAnswer, FeedCard, HomepageOwner } from '../../../common/types'
 import type { LongTapPayload } from '../../../components/listItem'
+import { recordsOf } from '../../../common/rows'
 
 export const NO_INTRO = '暂无简介'
 
@@ -62,7 +63,7 @@ export function useMyShow() {
           }
         }
         if (page.num === 1) page_init.value = true
-        return Array.isArray(data?.video_list) ? data.video_list : []
+        return recordsOf<FeedCard>(data?.video_list)
       } catch (failure) {
         // A refusal (no such member) is an empty homepage; the service's message was shown.
         if (isEnvelope(failure)) return []
