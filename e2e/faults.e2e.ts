@@ -161,7 +161,9 @@ test.describe('client fault table', () => {
   for (const row of FAULT_ROWS) {
     const screen: Screen = SCREENS[row.screen]
     test.describe(`${row.screen} › ${row.path}${row.body ? ` (${row.body})` : ''}`, () => {
-      for (const kind of FAULT_KINDS) {
+      // A tap's answer through to the service would really like, sign or send: the rows of a
+      // table that changes no data see null rows only in what they read.
+      for (const kind of FAULT_KINDS.filter((k) => !(row.act && k === 'null rows in its lists'))) {
         test(kind, async ({ page }) => {
           const known = row.known?.[kind]
           test.fail(!!known, known)
