@@ -23,7 +23,7 @@ const keptBytes = (page: Page) =>
   })
 
 test('a kept video plays offline after a reload, seeks through the worker’s ranges, and deleting it frees the storage', async ({ page, context }) => {
-  test.setTimeout(120_000)
+  test.setTimeout(150_000)
   await page.goto('/pages/public/login')
   await page.getByPlaceholder('请输入手机号').fill('13800000001')
   await page.getByPlaceholder('请输入密码(6-12位)').fill('abc123')
@@ -71,6 +71,7 @@ test('a kept video plays offline after a reload, seeks through the worker’s ra
   await row.locator('[data-test="remove"]').click()
   await expect(page.locator('[data-test="empty"]')).toHaveText('还没有离线缓存的视频')
   expect(await page.evaluate(() => caches.has('quillet-kept'))).toBe(false)
-  // Chromium counts a deleted cache's bytes as free some seconds later (about 18 s here), not at once.
-  await expect.poll(() => usage(page), { timeout: 40_000 }).toBeLessThan(before - kept / 2)
+  // Chromium counts a deleted cache's bytes as free some seconds later (about 18 s here, over 40 s on a
+  // busy machine), not at once.
+  await expect.poll(() => usage(page), { timeout: 90_000 }).toBeLessThan(before - kept / 2)
 })
