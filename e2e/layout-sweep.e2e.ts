@@ -4,6 +4,7 @@
 // content at the end of a list scrolled to its end.
 import { test, expect } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
+import { signedInContext, type Account } from './session'
 import { AUTHOR, REVIEWER, reviewScreens, tableScreens, visitorScreens, walkedScreens, type ScreenRow } from '../scripts/screens.mjs'
 
 test.describe.configure({ mode: 'parallel' })
@@ -11,45 +12,9 @@ test.describe.configure({ mode: 'parallel' })
 const WIDTHS = [375, 320]
 const HEIGHT = 740
 
-interface Account {
-  mobile: string
-  password: string
-}
-interface Session {
-  cookies: Awaited<ReturnType<import('@playwright/test').APIRequestContext['storageState']>>['cookies']
-  user: unknown
-  token: string
-}
-
-const sessions = new Map<string, Promise<Session>>()
-
-function sessionOf(baseURL: string, account: Account): Promise<Session> {
-  const known = sessions.get(account.mobile)
-  if (known) return known
-  const made = (async () => {
-    const { request } = await import('@playwright/test')
-    const api = await request.newContext({ baseURL })
-    const login = await (await api.post('/api/user/login', { form: { user_type: 1, ...account } })).json()
-    const user = login.data.user_info
-    const refresh = await (await api.post('/api/common/refresh', { form: { user_id: user.user_id } })).json()
-    const session = { cookies: (await api.storageState()).cookies, user, token: refresh.data.token }
-    await api.dispose()
-    return session
-  })()
-  sessions.set(account.mobile, made)
-  return made
-}
-
 async function openAs(browser: Browser, baseURL: string, account: Account | null): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: WIDTHS[0], height: HEIGHT }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL, serviceWorkers: 'block' })
-  if (account) {
-    const s = await sessionOf(baseURL, account)
-    await context.addCookies(s.cookies)
-    await context.addInitScript(({ user, token }) => {
-      localStorage.setItem('quillet:USERINFO', JSON.stringify(user))
-      localStorage.setItem('quillet:token', JSON.stringify(token))
-    }, s)
-  }
+  if (account) await signedInContext(context, baseURL, account)
   return context.newPage()
 }
 

@@ -235,6 +235,11 @@ export interface ActionAnswer {
   status: number | string
 }
 
+/** Answer of a sent comment or reply: the record as the lists show it. */
+export interface CommentAnswer extends ActionAnswer {
+  comment?: CommentRecord
+}
+
 /** Answer of `activity_vote`: the entry's polls after the vote. */
 export interface VoteAnswer extends ActionAnswer {
   user_poll?: number | string

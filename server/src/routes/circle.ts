@@ -64,8 +64,9 @@ export default async function circleRoutes(app: FastifyInstance) {
     if (!fields.content.trim()) badRequest('请输入您想要说出的话')
     if (!s.content.isPublic(TARGET_CIRCLE, fields.circle_id)) notFound('内容不存在或已删除')
     const parent = fields.parent_id ? checkParent(s, fields.parent_id, TARGET_CIRCLE, fields.circle_id) : null
-    s.comments.addComment(TARGET_CIRCLE, fields.circle_id, user.id, parent, fields.content)
-    return ok({ status: 1 }, '评论成功')
+    const id = s.comments.addComment(TARGET_CIRCLE, fields.circle_id, user.id, parent, fields.content)
+    const added = s.comments.comment(id, user.id)
+    return ok({ status: 1, ...(added ? { comment: commentRecord(added, parent ? null : 'comment_count') } : {}) }, '评论成功')
   })
 
   signedRoute(app, api.issue_circle, {

@@ -81,6 +81,18 @@ describe('comments', () => {
     expect(replies.map((r: any) => r.content)).toEqual(['回复一下'])
   })
 
+  it.each([
+    ['index/video_user_content', 'index/get_video_comment', { video_id: 2 }],
+    ['circle/circle_user_content', 'circle/get_circle_info', { circle_id: 2 }],
+  ])('%s answers with the reply it made, as the reply list shows it', async (send, replies, target) => {
+    const parent = (await k.post(send, { ...target, content: '楼主' }, author)).data.comment
+    expect(parent).toMatchObject({ content: '楼主', user_id: author.user_id, nickname: expect.any(String) })
+    const sent = await k.post(send, { ...target, content: '我的回复', parent_id: parent.id }, author)
+    expect(sent.data.status).toBe(1)
+    const listed = (await k.post(replies, { parent_id: parent.id, page: 1, pagesize: 20 }, author)).data
+    expect(sent.data.comment).toEqual(listed.find((r: any) => r.id === sent.data.comment.id))
+  })
+
   it('comment likes and dislikes are independent, and belong to their video', async () => {
     const c = (await k.post('index/video_content', { video_id: 2, page: 1, pagesize: 1 }, member)).data[0]
     for (const type of [1, 2]) {

@@ -99,8 +99,9 @@ export default async function videoRoutes(app: FastifyInstance) {
     if (!fields.content.trim()) badRequest('请输入您想要说出的话')
     requirePublic(s, TARGET_VIDEO, fields.video_id)
     const parent = fields.parent_id ? checkParent(s, fields.parent_id, TARGET_VIDEO, fields.video_id) : null
-    s.comments.addComment(TARGET_VIDEO, fields.video_id, user.id, parent, fields.content)
-    return ok({ status: 1 }, '评论成功')
+    const id = s.comments.addComment(TARGET_VIDEO, fields.video_id, user.id, parent, fields.content)
+    const added = s.comments.comment(id, user.id)
+    return ok({ status: 1, ...(added ? { comment: commentRecord(added, parent ? null : 'comment_num') } : {}) }, '评论成功')
   })
 
   signedRoute(app, api.video_content_like, {

@@ -84,6 +84,20 @@ describe('comment replies', () => {
     expect(told).toBe(1)
   })
 
+  it('the person\'s own new reply shows at the head of a full first page, once, with the rest in order', async () => {
+    const { http, vm } = openReplies(circleParams, { page: 20 })
+    const own = { ...parent, id: 99, user_id: 7, content: '我的回复', comment_count: undefined }
+    http.route('circle/circle_user_content', envelope({ status: 1, comment: own }))
+    await flush(30)
+    vm.myspeak.value = '我的回复'
+    await vm.confirmComment()
+    await flush(30)
+    expect(vm.dataList.value.map((r) => r.id)).toEqual([99, ...replies(20).map((r) => r.id)])
+    // Its page, when reached, does not show it twice.
+    vm.list.items.value = [...vm.list.items.value, own]
+    expect(vm.dataList.value.filter((r) => r.id === 99)).toHaveLength(1)
+  })
+
   it('a video reply goes to the video with the parent id; a refused one keeps the text', async () => {
     const { http, vm } = openReplies(videoParams)
     http.route('index/video_user_content', envelope({ status: 0 }))

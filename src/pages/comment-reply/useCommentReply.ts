@@ -1,6 +1,6 @@
 // The replies to one comment, of a circle post (page_type 1) or of a video
 // (page_type 2): the parent at the top, the replies paged, the reply box.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { useServices } from '../../services'
 import { countStep, flipType, num } from '../../common/num'
 import { replaceRow } from '../../common/rows'
@@ -42,13 +42,24 @@ export function useCommentReply() {
     data: () => ({ parent_id: parentId }),
   })
 
+  // Replies go oldest first, so a new one lands on the last page: the person's
+  // own new replies show at the head of the list, the rest keep their order.
+  const mine = shallowRef<CommentRecord[]>([])
+  const dataList = computed(() => {
+    const pinned = new Set(mine.value.map((c) => String(c.id)))
+    return [...mine.value, ...list.items.value.filter((c) => !pinned.has(String(c.id)))]
+  })
+
   function onCommentZanCai(item: CommentRecord, type: ReplyMark): void {
     if (!isVideo) return
     const flag = type === 1 ? 'is_front_like' : 'is_reverse_like'
     const count = type === 1 ? 'front_like' : 'reverse_like'
     const like_type = flipType(item[flag])
     void act(`mark:${type}:${item.id}`, api.video_content_like, { video_id: circle_id, type, video_content_id: item.id, like_type }, { failToast: false }).then((done) => {
-      if (done) list.items.value = replaceRow(list.items.value, item.id, (c) => ({ ...c, [flag]: like_type, [count]: num(c[count]) + countStep(like_type) }))
+      if (!done) return
+      const marked = (rows: CommentRecord[]) => replaceRow(rows, item.id, (c) => ({ ...c, [flag]: like_type, [count]: num(c[count]) + countStep(like_type) }))
+      list.items.value = marked(list.items.value)
+      mine.value = marked(mine.value)
     })
   }
 
@@ -61,7 +72,8 @@ export function useCommentReply() {
         ? { path: api.video_user_content, data: { parent_id: parentId, video_id: circle_id, content } }
         : { path: api.circle_user_content, data: { parent_id: parentId, circle_id, content } }
     },
-    onSent: () => {
+    onSent: (answer) => {
+      if (answer.comment) mine.value = [answer.comment, ...mine.value]
       reply_num.value += 1
       setTitle()
       list.triggerDownScroll()
@@ -73,5 +85,5 @@ export function useCommentReply() {
     if (c.user_id !== undefined && c.user_id !== '') nav.open('my-show', { personal_id: c.user_id })
   }
 
-  return { page_type, circle_id, commentData, reply_num, myspeak, list, dataList: list.items, sending, onCommentZanCai, confirmComment, gotoMyShowComment }
+  return { page_type, circle_id, commentData, reply_num, myspeak, list, dataList, sending, onCommentZanCai, confirmComment, gotoMyShowComment }
 }

@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue'
 import { useServices } from '../../services'
 import { useAction } from '../../common/useAction'
 import type { AuthorGateOptions } from '../../common/checks'
-import type { Endpoint, UserInfo } from '../../common/types'
+import type { CommentAnswer, Endpoint, UserInfo } from '../../common/types'
 
 export const EMPTY_COMMENT_TOAST = '请输入您想要说出的话'
 export const COMMENTED_TOAST = '评论成功'
@@ -31,7 +31,8 @@ export interface SendCommentOptions {
   gate: () => Promise<boolean>
   /** The request for this text; null sends nothing. */
   request: (content: string) => { path: Endpoint; data: Record<string, unknown> } | null
-  onSent: () => void
+  /** The service took it; its answer may carry the record it made. */
+  onSent: (answer: CommentAnswer) => void
 }
 
 export function useSendComment(options: SendCommentOptions) {
@@ -50,11 +51,12 @@ export function useSendComment(options: SendCommentOptions) {
         return false
       }
       const req = options.request(options.text.value)
-      if (!req || !(await act('comment', req.path, req.data))) return false
+      const answer = req ? await act<CommentAnswer>('comment', req.path, req.data) : null
+      if (!answer) return false
       dialogs.toast({ title: COMMENTED_TOAST, icon: 'success' })
       platform.device.hideKeyboard()
       options.text.value = ''
-      options.onSent()
+      options.onSent(answer)
       return true
     } finally {
       sending.value = false

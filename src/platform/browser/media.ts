@@ -50,8 +50,9 @@ export function browserMedia(): Media {
       return { ...picked, ...(await videoMeta(picked.path)) }
     },
     previewImage(urls, current = 0, options = {}) {
-      void import('vant/es/image-preview/index').then(({ showImagePreview }) => {
-        void import('vant/es/image-preview/style')
+      // The preview measures its swipe as it opens: drawn before its style has
+      // come, the first one on a page would be a narrow strip.
+      void Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
         showImagePreview({ images: urls, startPosition: current, closeable: true, showIndex: options.indicator ?? true })
       })
     },

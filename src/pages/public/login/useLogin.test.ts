@@ -150,7 +150,7 @@ describe('after login', () => {
   }
 
   it('waits 800 ms for the toast, then 1000 ms to store the user, fetch the token and move on', async () => {
-    const { dialogs, http, ctx, pages } = await signIn()
+    const { vm, dialogs, http, ctx, pages } = await signIn()
     await vi.advanceTimersByTimeAsync(799)
     expect(dialogs.toastTexts).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -160,6 +160,10 @@ describe('after login', () => {
     expect(ctx.services.cache.getUser()).toBe(false)
     expect(http.sent(TOKEN)).toEqual([])
     expect(pages.log).toEqual([])
+    // A tap on "登录" while the success toast shows sends no second login.
+    vm.onSubmit()
+    await flush()
+    expect(http.sent(LOGIN)).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(1)
     expect(ctx.services.cache.getUser()).toEqual(MEMBER)

@@ -43,6 +43,7 @@ export function useLogin() {
 
   // The blocking indicator belongs to this screen: leaving it (or a failed answer) must end it.
   let indicatorUp = false
+  let accepted = false
   function endIndicator(): void {
     if (!indicatorUp) return
     indicatorUp = false
@@ -137,6 +138,8 @@ export function useLogin() {
   }
 
   function send(data: Record<string, unknown>): void {
+    // Signed in and about to move on: a further tap sends nothing.
+    if (accepted) return
     platform.device.hideKeyboard()
     // A refused login replaces this indicator by the service's message.
     dialogs.showLoading(LOGGING_IN)
@@ -153,6 +156,7 @@ export function useLogin() {
       dialogs.toast({ title: SERVER_TOAST, icon: 'none' })
       return
     }
+    accepted = true
     later(TOAST_DELAY, () => {
       indicatorUp = false
       dialogs.toast({ title: msg, icon: 'success' })
