@@ -143,6 +143,21 @@ test('a newer version announced while a newer build waits: the panel applies it 
   }
 })
 
+test('a newer version announced while no newer build is deployed: the panel says so instead of waiting at 1%', async ({ page }) => {
+  await page.goto('/')
+  await workerInCharge(page)
+  await page.route('**/api/Common/getSystemVersion', (route) =>
+    route.fulfill({ json: { code: 2000, msg: '发现新版本', time: '', data: { update: 1, versions: '1.2.0', content: '首页更快了。', wgtUrl: '', ios_update: '', wgt_size: 1000 } } }))
+  await page.reload()
+  const panel = page.locator('[data-test="upgrade"]')
+  await expect(panel).toBeVisible()
+  await panel.getByRole('button', { name: '立即更新' }).click()
+  await expect(page.getByText('暂无可安装的新版本，请稍后再试')).toBeVisible()
+  await expect(panel).toBeHidden()
+  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/upgrade-none.png` })
+})
+
 async function applyNextBuild(page: Page) {
   await page.route('**/api/Common/getSystemVersion', (route) =>
     route.fulfill({ json: { code: 2000, msg: '发现新版本', time: '', data: { update: 1, versions: '1.2.0', content: '首页更快了。', wgtUrl: '', ios_update: '', wgt_size: 1000 } } }))
