@@ -129,6 +129,28 @@ test('opened once, the app opens offline to its shell and the last discover rows
   await expect(page.getByText('网络异常，请稍后重试').first()).toBeVisible()
 })
 
+test('clearing the cache: the size shown is what the app keeps, and it goes down', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('.list-video [data-test="row"]').first()).toBeVisible()
+  await workerInCharge(page)
+  // The worker keeps the first answers and their pictures.
+  await expect.poll(() => page.evaluate(async () => (await (await caches.open('quillet-answers')).keys()).length)).toBeGreaterThan(1)
+  await signIn(page)
+  await openScreen(page, '/pages/public/setting')
+  const row = page.locator('[data-test="row-cache"]')
+  const bytes = async () => {
+    const m = /([\d.]+)(B|KB|MB|GB)/.exec((await row.textContent()) ?? '')
+    return m ? Number(m[1]) * 1024 ** ['B', 'KB', 'MB', 'GB'].indexOf(m[2]!) : NaN
+  }
+  await expect.poll(bytes).toBeGreaterThan(0)
+  const before = await bytes()
+  await row.click()
+  await expect(page.getByText('缓存清理完成')).toBeVisible()
+  await expect.poll(bytes).toBeLessThan(before)
+  // The app shell stays: the app still opens offline afterwards.
+  expect(await page.evaluate(async () => (await caches.keys()).some((n) => n.startsWith('workbox-precache')))).toBe(true)
+})
+
 test('a newer version announced while a newer build waits: the panel applies it and the app reloads into that build', async ({ page }) => {
   await page.goto('/')
   await workerInCharge(page)
