@@ -41,12 +41,17 @@ test('the approved author enters a sign-up activity with one video and follows t
   await page.getByRole('button', { name: '确认添加' }).click()
   await expect(page).toHaveURL(/activity-sigin\?/)
   await expect(page.locator('[data-test="choose"]')).toHaveText('重新选择')
+  // The form shows what was picked: its cover and its name.
+  await expect(page.locator('[data-test="chosen"] img')).toBeVisible()
+  await expect(page.locator('[data-test="chosen"]')).not.toBeEmpty()
   const name = `光影之城 ${Date.now() % 100000}`
   await page.locator('[data-test="name"]').fill(name)
   await page.screenshot({ path: `${SHOTS}/activity-sigin.png` })
   await page.locator('[data-test="submit"]').click()
   await expect(page.getByText('报名成功')).toBeVisible()
   await expect(page).toHaveURL(/activity-show\?/)
+  // The showcase shows the new entry without being opened again.
+  await expect(page.getByText(name)).toBeVisible()
 
   await page.goto('/pages/user/my-activity/my-activity')
   const row = page.locator('.list-video [data-test="row"]').filter({ hasText: name })

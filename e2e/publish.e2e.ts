@@ -1,5 +1,8 @@
 import { test, expect } from './fixtures'
 import { type Page } from '@playwright/test'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/screens'
 const CLIP = 'server/assets/media/clips/clip2-360p.mp4'
@@ -78,6 +81,29 @@ test('the approved author publishes a video with two categories and lands on the
   await expect(page.locator('[data-test="result-title"]')).toHaveText('待审核')
   expect(sent).toHaveLength(1)
   expect(new URLSearchParams(sent[0]).get('video_classify_id')).toMatch(/^\d+,\d+$/)
+})
+
+test('picking more pictures than a circle post takes keeps nine and says so', async ({ page }) => {
+  test.setTimeout(60_000)
+  const dir = mkdtempSync(join(tmpdir(), 'quillet-pictures-'))
+  const ten = Array.from({ length: 10 }, (_, i) => {
+    const file = join(dir, `p${i}.jpg`)
+    copyFileSync(PICTURES[i % PICTURES.length]!, file)
+    return file
+  })
+  try {
+    await signIn(page, '13800000002')
+    await page.goto('/pages/user/put-out/put-out?page_type=2')
+    await choose(page, async () => {
+      await page.getByRole('button', { name: '添加图片或视频' }).click()
+      await page.locator('.van-action-sheet').getByText('图片', { exact: true }).click()
+    }, ten)
+    await expect(page.getByText('最多选择9张')).toBeVisible()
+    await expect(page.locator('[data-test="picture"] img')).toHaveCount(9)
+    await expect(page.getByRole('button', { name: '添加图片' })).toHaveCount(0)
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
 })
 
 test('the author posts three pictures with text to a circle and, once passed, sees it on the circle tab', async ({ page }) => {

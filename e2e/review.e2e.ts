@@ -142,6 +142,7 @@ test('a member typing a review address is sent back without asking', async ({ pa
   const asked: string[] = []
   page.on('request', (r) => r.url().includes('/api/user/privilege') && asked.push(r.url()))
   await page.goto('/pages/user/privilege-list/privilege-list?page_type=1')
+  await expect(page.getByText('您没有审核权限')).toBeVisible()
   await expect(page).toHaveURL(/\/(pages\/index\/index)?$/)
   expect(asked).toEqual([])
 })

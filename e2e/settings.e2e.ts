@@ -128,6 +128,28 @@ test('opened once, the app opens offline to its shell and the last discover rows
   await expect(page.getByText('网络异常，请稍后重试').first()).toBeVisible()
 })
 
+test('clearing the cache: the size shown is what the app keeps, and it goes down', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('.list-video [data-test="row"]').first()).toBeVisible()
+  await workerInCharge(page)
+  // The worker keeps the first answers and their pictures.
+  await expect.poll(() => page.evaluate(async () => (await (await caches.open('quillet-answers')).keys()).length)).toBeGreaterThan(1)
+  await signIn(page)
+  await openScreen(page, '/pages/public/setting')
+  const row = page.locator('[data-test="row-cache"]')
+  const bytes = async () => {
+    const m = /([\d.]+)(B|KB|MB|GB)/.exec((await row.textContent()) ?? '')
+    return m ? Number(m[1]) * 1024 ** ['B', 'KB', 'MB', 'GB'].indexOf(m[2]!) : NaN
+  }
+  await expect.poll(bytes).toBeGreaterThan(0)
+  const before = await bytes()
+  await row.click()
+  await expect(page.getByText('缓存清理完成')).toBeVisible()
+  await expect.poll(bytes).toBeLessThan(before)
+  // The app shell stays: the app still opens offline afterwards.
+  expect(await page.evaluate(async () => (await caches.keys()).some((n) => n.startsWith('workbox-precache')))).toBe(true)
+})
+
 test('a newer version announced while a newer build waits: the panel applies it and the app reloads into that build', async ({ page, service }) => {
   await page.goto('/')
   await workerInCharge(page)
@@ -141,6 +163,21 @@ test('a newer version announced while a newer build waits: the panel applies it 
   } finally {
     writeFileSync(worker, current)
   }
+})
+
+test('a newer version announced while no newer build is deployed: the panel says so instead of waiting at 1%', async ({ page }) => {
+  await page.goto('/')
+  await workerInCharge(page)
+  await page.route('**/api/Common/getSystemVersion', (route) =>
+    route.fulfill({ json: { code: 2000, msg: '发现新版本', time: '', data: { update: 1, versions: '1.2.0', content: '首页更快了。', wgtUrl: '', ios_update: '', wgt_size: 1000 } } }))
+  await page.reload()
+  const panel = page.locator('[data-test="upgrade"]')
+  await expect(panel).toBeVisible()
+  await panel.getByRole('button', { name: '立即更新' }).click()
+  await expect(page.getByText('暂无可安装的新版本，请稍后再试')).toBeVisible()
+  await expect(panel).toBeHidden()
+  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/upgrade-none.png` })
 })
 
 async function applyNextBuild(page: Page) {

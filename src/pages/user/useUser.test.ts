@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, envelope, flush, withSetup } from '../../testing'
+import { Lazyload } from 'vant'
+import { createTestServices, envelope, flush, mountWith, withSetup } from '../../testing'
+import user from './user.vue'
 import { api } from '../../endpoints'
 import type { UserInfo } from '../../common/types'
 import { useUser, WAITING_TEXT } from './useUser'
@@ -162,5 +164,16 @@ describe('links', () => {
     vm.openCounter(key)
     expect(ctx.platform.pages.current()).toEqual(route)
     unmount()
+  })
+})
+
+describe('the visitor header', () => {
+  it.each(['avatar', 'name'])('tapping the %s opens login, which then leads to the personal information', async (part) => {
+    const ctx = createTestServices()
+    const wrapper = mountWith(user, ctx, { global: { plugins: [Lazyload] } })
+    expect(wrapper.get('[data-test="name"]').text()).toBe('登录')
+    await wrapper.get(`[data-test="${part}"]`).trigger('click')
+    expect(ctx.platform.pages.current()).toMatchObject({ name: 'login', params: { from: 'personal-information' } })
+    wrapper.unmount()
   })
 })

@@ -35,7 +35,7 @@ export function browserUpdate(enabled: boolean): AppUpdate {
           if (!e.isUpdate) void worker.getSW().then((sw) => sw.postMessage({ type: 'QUILLET_WARM', requests: earlyRequests() }))
         })
         void wb.register().then((reg) => registered(reg ?? null), () => registered(null)) // no worker: the app still runs online
-      })
+      }, () => registered(null))
     }, { once: true })
   }
 

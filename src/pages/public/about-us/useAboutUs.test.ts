@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestServices, envelope, flush, mountWith } from '../../../testing'
 import { api } from '../../../endpoints'
-import { dialNumber, telHref } from './phone'
+import { dialNumber, mailHref, telHref, websiteHref } from './phone'
 import aboutUs from './about-us.vue'
 
 const INFO = {
@@ -29,6 +29,24 @@ it.each([
   expect(dialNumber(phone)).toBe(href.replace('tel:', ''))
 })
 
+it.each([
+  [websiteHref, 'https://quillet.example', 'https://quillet.example/'],
+  [websiteHref, 'www.quillet.example', 'https://www.quillet.example/'],
+  [websiteHref, ' http://quillet.example/about ', 'http://quillet.example/about'],
+  [websiteHref, 'javascript:alert(1)', ''],
+  [websiteHref, '<a href="javascript:x">官网</a>', ''],
+  [websiteHref, 'data:text/html,x', ''],
+  [websiteHref, 'localhost', ''],
+  [mailHref, 'service@quillet.example', 'mailto:service@quillet.example'],
+  [mailHref, ' service@quillet.example ', 'mailto:service@quillet.example'],
+  [mailHref, 'a@b.example,c@d.example', ''],
+  [mailHref, 'service@quillet.example?cc=x@y.example', ''],
+  [mailHref, 'not a mail', ''],
+  [mailHref, '', ''],
+])('%o(%j) is %j', (toHref, text, href) => {
+  expect(toHref(text)).toBe(href)
+})
+
 function open(answer: unknown) {
   const ctx = createTestServices({ user: {} })
   ctx.platform.http.route(api.versions_info.path, answer)
@@ -46,6 +64,16 @@ describe('the about screen', () => {
     expect(wrapper.find('[data-test="website"] a').exists()).toBe(false)
     expect(wrapper.get('[data-test="call"]').attributes('href')).toBe('tel:400-800-1234')
     expect(wrapper.get('img').attributes()).toMatchObject({ src: INFO.logo, alt: INFO.company_name })
+  })
+
+  it('the website and the mail address can be tapped', async () => {
+    const { wrapper } = open(envelope(INFO))
+    await flush()
+    const site = wrapper.get('[data-test="website"] a')
+    expect([site.text(), site.attributes('href'), site.attributes('target'), site.attributes('rel')]).toEqual(
+      ['https://quillet.example', 'https://quillet.example/', '_blank', 'noopener noreferrer'])
+    const mail = wrapper.get('[data-test="mail"] a')
+    expect([mail.text(), mail.attributes('href')]).toEqual(['service@quillet.example', 'mailto:service@quillet.example'])
   })
 
   it('a phone that is not a number gives no link', async () => {

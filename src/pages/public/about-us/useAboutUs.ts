@@ -2,7 +2,7 @@
 import { computed, onMounted, shallowRef } from 'vue'
 import { useServices } from '../../../services'
 import type { AboutInfo } from '../../../common/types'
-import { telHref } from './phone'
+import { mailHref, telHref, websiteHref } from './phone'
 
 const EMPTY: AboutInfo = {
   logo: '', company_name: '', website: '', company_mail: '', company_address: '', time_service: '', phone_service: '', time_online: '',
@@ -27,8 +27,10 @@ export function useAboutUs() {
   }
 
   const tel = computed(() => telHref(info.value.phone_service))
+  const site = computed(() => websiteHref(info.value.website))
+  const mail = computed(() => mailHref(info.value.company_mail))
   const gotoChat = () => nav.open('chat')
 
   onMounted(getInfo)
-  return { info, tel, gotoChat }
+  return { info, tel, site, mail, gotoChat }
 }
