@@ -33,6 +33,19 @@ export function lazyImages(observe: typeof IntersectionObserver | undefined = gl
     img.onload = settle('loaded')
     img.onerror = settle('error')
     img.src = src
+    // A picture the browser holds already is there at once (no load event to wait for).
+    if (img.complete && img.naturalWidth > 0) {
+      img.onload = null
+      settle('loaded')()
+    }
+  }
+
+  /** The browser holds the picture already (the page's drawn first screen, a row shown before). */
+  function held(src: string): boolean {
+    if (typeof Image === 'undefined') return false
+    const probe = new Image()
+    probe.src = src
+    return probe.complete && probe.naturalWidth > 0
   }
 
   const observer = observe
@@ -52,7 +65,10 @@ export function lazyImages(observe: typeof IntersectionObserver | undefined = gl
     if (!src || wanted.get(img) === src) return
     wanted.set(img, src)
     img.setAttribute('data-src', src)
-    if (!observer) return load(img)
+    if (!observer || held(src)) {
+      observer?.unobserve(img)
+      return load(img)
+    }
     observer.unobserve(img)
     observer.observe(img)
   }
