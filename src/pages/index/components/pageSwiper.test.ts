@@ -23,9 +23,12 @@ describe('pages side by side', () => {
     ['a swipe that comes to rest on a page makes it current', 'scrollend', 750, 2],
     ['one that rests where it began changes nothing', 'scrollend', 0, 0],
     ['without a scroll end event, the scroll stopping does it', 'scroll', 375, 1],
-  ] as const)('%s', async (_name, event, left, expected) => {
+    ['with one, a pause in the scroll events is no end', 'scroll', 375, 0],
+  ] as const)('%s', async (name, event, left, expected) => {
     vi.useFakeTimers()
     const { index, wrapper, box } = mountPages()
+    if (name.startsWith('with one')) Object.defineProperty(box, 'onscrollend', { value: null })
+    else delete (box as { onscrollend?: unknown }).onscrollend
     box.scrollLeft = left
     box.dispatchEvent(new Event(event))
     vi.advanceTimersByTime(200)
