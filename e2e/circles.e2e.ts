@@ -14,11 +14,11 @@ async function swipeLeft(page: Page) {
   await touch('touchEnd', 0)
 }
 
-const current = (page: Page) => page.locator('.van-swipe-item').filter({ has: page.locator('[data-test="post"]') })
+const current = (page: Page) => page.locator('.swipe-page').filter({ has: page.locator('[data-test="post"]') })
 
 test('a visitor browses circles, signs in to comment, replies, then searches and opens a category', async ({ page }) => {
   await page.goto('/group')
-  const featured = page.locator('.van-swipe-item').first().locator('[data-test="post"]')
+  const featured = page.locator('.swipe-page').first().locator('[data-test="post"]')
   await expect(featured.first()).toBeVisible()
   await expect(page.getByRole('tab', { name: '精选' })).toHaveAttribute('aria-selected', 'true')
   await page.screenshot({ path: `${SHOTS}/group.png` })
@@ -30,7 +30,7 @@ test('a visitor browses circles, signs in to comment, replies, then searches and
   await swipeLeft(page)
   await loaded
   await expect(page.getByRole('tab', { name: '旅行圈' })).toHaveAttribute('aria-selected', 'true')
-  const category = page.locator('.van-swipe-item').nth(2)
+  const category = page.locator('.swipe-page').nth(2)
   const picturePost = category.locator('[data-test="post"]').filter({ has: page.locator('[data-test="picture"]') }).first()
   await expect(picturePost).toBeVisible()
   const text = (await picturePost.locator('.text').textContent())?.trim() ?? ''

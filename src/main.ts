@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Lazyload } from 'vant/es/lazyload/index'
 import App from './App.vue'
 // The entry tab ships with the shell, so the first screen needs no second round trip
 // (the build notes that the table's lazy loader of it then has nothing to split off).
@@ -8,6 +7,7 @@ import IndexPage from './pages/index/index.vue'
 import { createAppRouter, createRouterPageStack } from './navigation/router'
 import { createBrowserPlatform } from './platform/browser'
 import { applyDarkTheme, readHostPage } from './platform/browser/host'
+import { lazyImages } from './platform/browser/lazyImages'
 import { createServices, SERVICES } from './services'
 import { resolveSettings } from './settings'
 import { useChatStore } from './common/chat/store'
@@ -31,7 +31,7 @@ const platform = createBrowserPlatform({
 const app = createApp(App)
 app.use(pinia)
 // Covers and avatars load as they scroll into view.
-app.use(Lazyload, { lazyComponent: false })
+app.use(lazyImages())
 const chatStore = useChatStore(pinia)
 const services = createServices(platform, settings, { setSocketState: (m) => chatStore.setSocketState(m) })
 app.provide(SERVICES, services)

@@ -39,7 +39,7 @@ export interface BrowserPlatformOptions {
 export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { runtime: BrowserRuntime } {
   const sockets: SocketFactory = { connect: (opts) => new BrowserSocket(opts, o.timeout) }
   const { dialogs, warmUp } = browserDialogs()
-  // The dialog widgets load once the first screen is up, before anyone needs them.
+  // Toasts and dialogs load once the first screen is up, so a failure can always be told.
   window.addEventListener('load', () => setTimeout(warmUp, 1500), { once: true })
   return {
     storage: new PrefixedStorage(window.localStorage),

@@ -39,11 +39,16 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
   // reading scrollTop while the rows mount would lay the page out there and then.
   let offset = 0
 
+  // The virtualiser is handed its box only once the browser has laid it out: taking
+  // it, it writes and reads the box's scroll position, which would lay the page out
+  // while it mounts. Until then it places rows from the screen's size and the estimate.
+  const attached = ref(false)
+
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => ({
       count: on.value ? options.rows().length : 0,
       enabled: on.value,
-      getScrollElement: () => scroller.value,
+      getScrollElement: () => (attached.value ? scroller.value : null),
       // The list turns virtual as it grows, mid-scroll: it must not jump back to the top then.
       initialOffset: () => offset,
       estimateSize: options.estimate,
@@ -89,7 +94,15 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
   }
   function onScroll(): void {
     if (scroller.value) offset = scroller.value.scrollTop
+    // Scrolled before any observer called back (or with none): the box is laid out by now.
+    attach()
     placeList()
+  }
+  /** Hands the box over where it stands: taking it, the virtualiser scrolls it to the offset it holds. */
+  function attach(): void {
+    if (attached.value) return
+    virtualizer.value.scrollOffset = offset
+    attached.value = true
   }
 
   // Observers call back once the browser has laid the page out, so what they read
@@ -100,7 +113,11 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
     observer = new ResizeObserver(() => {
       // A page put aside is detached: its box reads 0 everywhere until it is back.
       if (!box.isConnected || box.clientHeight === 0) return
-      if (box.scrollTop !== offset) {
+      if (!attached.value) {
+        offset = box.scrollTop
+        attach()
+        placeList()
+      } else if (box.scrollTop !== offset) {
         // The virtualiser reads the position on a scroll event: let it see where the box is.
         box.dispatchEvent(new Event('scroll'))
       } else placeList()

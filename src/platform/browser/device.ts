@@ -7,6 +7,8 @@ export function browserDevice(): Device {
   let size: { w: number; h: number } | null = null
   const windowSize = () => (size ??= { w: window.innerWidth, h: window.innerHeight })
   window.addEventListener('resize', () => (size = null), { passive: true })
+  // Read now, before the app mounts, while the page is still as last laid out.
+  windowSize()
   const info = (): SystemInfo => {
     const ua = navigator.userAgent
     const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'

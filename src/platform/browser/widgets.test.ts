@@ -1,7 +1,8 @@
 import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { flush } from '../memory'
-import { actionSheet, datePicker, modal, picker, showLoading, toast } from './widgets'
+import { modal, showLoading, toast } from './widgets'
+import { actionSheet, datePicker, picker } from './pickers'
 
 describe('action sheet', () => {
   it.each([

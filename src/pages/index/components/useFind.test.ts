@@ -32,6 +32,22 @@ describe('discover page', () => {
   })
 
   it.each([
+    ['answered', envelope([])],
+    ['refused', { code: 5000, msg: '服务忙', data: null, time: '' }],
+  ] as const)('the banners and the strip keep their boxes until their answers are in (%s)', async (_, answer) => {
+    const ctx = createTestServices()
+    const { result: find } = withSetup(() => useFind({ index: () => 0 }), ctx)
+    await flush()
+    expect(find.waiting).toEqual({ banner: true, strip: true })
+    ctx.platform.http.last('index/banner')!.reply(answer)
+    await flush()
+    expect(find.waiting).toEqual({ banner: false, strip: true })
+    ctx.platform.http.last('user/video_classify')!.reply(answer)
+    await flush()
+    expect(find.waiting).toEqual({ banner: false, strip: false })
+  })
+
+  it.each([
     ['a page of exactly 10 asks on', 10, 'none'],
     ['fewer than 10 ends the list', 7, 'end'],
     ['fewer than 5 ends it quietly', 3, 'silent'],

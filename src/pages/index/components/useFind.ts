@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import { useServices } from '../../../services'
 import { num } from '../../../common/num'
 import { usePagedEndpoint, type ListDriver } from '../../../components/pagedList'
@@ -23,6 +23,9 @@ export function useFind(options: { index: () => number | string }) {
   const bannerList = shallowRef<BannerRecord[]>([])
   const bannerIndex = ref(0)
   const sortList = shallowRef<CategoryColumn[]>([])
+  // Until their answers are in, the banners and the strip keep their boxes, so the
+  // rows below are in their place from the first frame (as the drawn first screen has them).
+  const waiting = reactive({ banner: false, strip: false })
   const subTab = ['最新', '最热']
   const subTabIndex = ref(0)
 
@@ -36,21 +39,27 @@ export function useFind(options: { index: () => number | string }) {
   const dataList = list.items
 
   function getBanner() {
+    waiting.banner = true
     ajax({
       path: api.banner,
       success: (data) => {
+        waiting.banner = false
         if (Array.isArray(data)) bannerList.value = recordsOf<BannerRecord>(data)
       },
+      fail: () => (waiting.banner = false),
     })
   }
 
   function getVideoClassify() {
+    waiting.strip = !sortList.value.length
     ajax<CategoryColumn[]>({
       path: api.video_classify,
       data: { type: 1 },
       success: (data) => {
+        waiting.strip = false
         if (Array.isArray(data)) sortList.value = data.map((column) => (Array.isArray(column) ? column : []))
       },
+      fail: () => (waiting.strip = false),
     })
   }
 
@@ -89,6 +98,7 @@ export function useFind(options: { index: () => number | string }) {
     bannerList,
     bannerIndex,
     sortList,
+    waiting,
     subTab,
     subTabIndex,
     dataList,
