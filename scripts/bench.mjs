@@ -14,9 +14,13 @@
 //     medians), as a ratio of 500 to 20; feed pages asked for behind the video
 //  6. a 50 MB video through the publish screen's upload (parts to the cloud
 //     host) against curl posting it as one form to the same host: ratio of
-//     times (medians) and the page's peak JS heap and renderer memory
+//     times (medians), the completion's own time, and the page's peak JS heap
+//     and renderer memory
+//  7. the first screen's pictures on phones of pixel ratio 1, 2 and 3: bytes
+//     (medians) against the 150 KB budget at 3, and covers loaded against
+//     covers in view
 // BENCH_ONLY=<names, comma-separated> runs only those sections: first-screen-js
-// (1), first-screen (2), feeds-load (3), chat (4), long-feed (5), upload (6), for example
+// (1), first-screen (2), feeds-load (3), chat (4), long-feed (5), upload (6), pictures (7), for example
 // BENCH_ONLY=long-feed npm run bench. BENCH_RUNS sets the runs of the timed
 // sections, BENCH_BACK_RUNS those of the way back in section 5.
 import http from 'node:http'
@@ -32,6 +36,7 @@ import { memberContext } from '../bench/member.mjs'
 import { LONG_FEEDS, loadedHome, nodesInPage, backFromVideo } from '../bench/long-feed.mjs'
 import { UPLOAD_MB, appUpload, curlUpload, sessionOf } from '../bench/upload.mjs'
 import { writeLargeVideo } from '../bench/video-file.mjs'
+import { firstScreenPictures } from '../bench/pictures.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 5
@@ -42,7 +47,8 @@ const AUTHOR = { mobile: '13800000002', password: 'abc123' }
 const LONG_FEED = { short: 20, long: 500 }
 // The way back is short and the machine shared: more runs than the other sections.
 const BACK_RUNS = Number(process.env.BENCH_BACK_RUNS) || 11
-const SECTIONS = ['first-screen-js', 'first-screen', 'feeds-load', 'chat', 'long-feed', 'upload']
+const SECTIONS = ['first-screen-js', 'first-screen', 'feeds-load', 'chat', 'long-feed', 'upload', 'pictures']
+const PICTURE_BUDGET = 150 * 1024
 const only = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((s) => s.trim()) : SECTIONS
 const unknown = only.filter((s) => !SECTIONS.includes(s))
 if (unknown.length) {
@@ -289,8 +295,26 @@ try {
       const ms = median(app.map((a) => a.ms))
       const heap = Math.max(...app.map((a) => a.heap))
       console.log(`  app ${ms.toFixed(0)} ms, file chosen to "上传成功"; peak JS heap ${mb(heap)}, renderer memory ${mb(Math.max(...app.map((a) => a.rss)))} (file ${UPLOAD_MB} MB; ${heap < 2 * UPLOAD_MB * 1024 * 1024 ? 'not held twice' : 'HELD TWICE on the heap'})`)
+      console.log(`  completion (parts put together and kept), median: ${median(app.map((a) => a.completeMs)).toFixed(0)} ms (target ≤ 50)`)
       console.log(`upload time ratio: ${(ms / median(curl)).toFixed(2)} (target ≤ 1.5)`)
     }
+  }
+
+  // 7. the first screen's pictures at three pixel ratios, side by side in one browser
+  if (runs('pictures')) {
+    const pictureBrowser = await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS })
+    const ratios = [1, 2, 3]
+    const seen = Object.fromEntries(ratios.map((r) => [r, []]))
+    for (let i = 0; i < RUNS; i++) for (const r of ratios) seen[r].push(await firstScreenPictures(pictureBrowser, origin, PHONE, r))
+    await pictureBrowser.close()
+    console.log(`\nfirst-screen pictures (${RUNS} runs, medians):`)
+    for (const r of ratios) {
+      const m = (key) => median(seen[r].map((v) => v[key]))
+      console.log(`  pixel ratio ${r}: ${kb(m('bytes'))} in ${m('pictures')} pictures; covers loaded ${m('coversLoaded')}, in view ${m('coversInView')}`)
+    }
+    const at3 = median(seen[3].map((v) => v.bytes))
+    console.log(`first-screen picture bytes at pixel ratio 3 / budget: ${(at3 / PICTURE_BUDGET).toFixed(2)} (${kb(at3)} of ${kb(PICTURE_BUDGET)}, target ≤ 1)`)
+    console.log(`first-screen picture bytes, pixel ratio 3 / 2: ${(at3 / median(seen[2].map((v) => v.bytes))).toFixed(2)} (ratio capped at 2: target 1)`)
   }
   // --------------------------------------------------------------------------
 } catch (e) {

@@ -28,8 +28,9 @@ const platform = createBrowserPlatform({
 })
 const app = createApp(App)
 app.use(pinia)
-// Covers and avatars load as they scroll into view.
-app.use(Lazyload, { lazyComponent: false })
+// Covers and avatars load as they scroll into view, and not before: watched by an
+// intersection observer, which reads no layout on scroll.
+app.use(Lazyload, { lazyComponent: false, observer: true, preLoad: 1 })
 const chatStore = useChatStore(pinia)
 const services = createServices(platform, settings, { setSocketState: (m) => chatStore.setSocketState(m) })
 app.provide(SERVICES, services)

@@ -23,7 +23,7 @@ import privilegeRoutes from './routes/privilege.js'
 import conversationRoutes from './routes/conversations.js'
 import cloudRoutes from './cloud/routes.js'
 import { escapeAttr, safeUrl } from './lib/sanitize.js'
-import { CoverSizes } from './lib/coverSizes.js'
+import { CoverSizes, pictureFormat } from './lib/coverSizes.js'
 import { TurnQueue } from './lib/turns.js'
 
 export type { AppOptions }
@@ -53,7 +53,6 @@ export function clientPage(html: string, settings: { chatPort: number }): string
   return html.replace('</head>', `${script}</head>`)
 }
 
-const COVERS_PATH = '/media/covers/'
 const HOME_PAGES = new Set(['/', '/pages/index/index'])
 const EMPTY_SLIDE = '<div class="qs-slide"></div>'
 
@@ -119,17 +118,25 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
 
   for (const mod of routeModules) await app.register(mod)
 
+  // Covers, tiles, banners and uploaded pictures asked for with a width are answered made to it,
+  // and in WebP where the browser takes it; a JPEG at its own width is served as it is.
+  const cache = join(options.dataDir, 'cache')
+  const pictures: [string, CoverSizes][] = [
+    ['/uploads/', new CoverSizes(options.uploadsDir, join(cache, 'uploads'), /^[\w-]+\.(jpg|png|webp)$/)],
+    ...['covers', 'tiles', 'banners'].map((f): [string, CoverSizes] =>
+      [`/media/${f}/`, new CoverSizes(join(options.mediaDir, f), join(cache, f))]),
+  ]
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return
+    const [path, query = ''] = req.url.split('?')
+    const [prefix, sizes] = pictures.find(([p]) => path.startsWith(p)) ?? []
+    if (!prefix || !sizes) return
+    reply.header('vary', 'accept')
+    const made = await sizes.sized(path.slice(prefix.length), new URLSearchParams(query).get('w') ?? undefined, pictureFormat(req.headers.accept))
+    if (made) return reply.type(made.type).header('cache-control', 'public, max-age=86400').send(made.bytes)
+  })
   await app.register(fastifyStatic, { root: options.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
   if (existsSync(options.mediaDir)) {
-    // A cover asked for with a width is answered made to it; without one the file is served as it is.
-    const covers = new CoverSizes(join(options.mediaDir, 'covers'), join(options.dataDir, 'cache', 'covers'))
-    app.addHook('onRequest', async (req, reply) => {
-      if (req.method !== 'GET' && req.method !== 'HEAD') return
-      const [path, query = ''] = req.url.split('?')
-      if (!path.startsWith(COVERS_PATH)) return
-      const bytes = covers.sized(path.slice(COVERS_PATH.length), new URLSearchParams(query).get('w') ?? undefined)
-      if (bytes) return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(bytes)
-    })
     await app.register(fastifyStatic, { root: options.mediaDir, prefix: '/media/', decorateReply: false, index: false })
   }
   const indexFile = join(options.staticDir, 'index.html')
