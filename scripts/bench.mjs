@@ -201,11 +201,15 @@ try {
     const context = await chatContext(chatBrowser, origin, PHONE, MEMBER)
     const opened = { 100: [], 10000: [] }
     let nodes = 0
+    // One visit of each first, not counted: the chat's code is compiled and cached then. The two
+    // then take turns going first, so neither always meets the machine as the other left it.
+    for (const count of [100, 10000]) await openChat(context, origin, count)
     for (let i = 0; i < RUNS; i++) {
-      opened[100].push((await openChat(context, origin, 100)).ms)
-      const long = await openChat(context, origin, 10000)
-      opened[10000].push(long.ms)
-      nodes = Math.max(nodes, long.nodes)
+      for (const count of i % 2 ? [10000, 100] : [100, 10000]) {
+        const visit = await openChat(context, origin, count)
+        opened[count].push(visit.ms)
+        if (count === 10000) nodes = Math.max(nodes, visit.nodes)
+      }
     }
     await chatBrowser.close()
     const short = median(opened[100])
