@@ -1,4 +1,8 @@
 import { defineConfig, devices } from '@playwright/test'
+import { availableParallelism } from 'node:os'
+
+// Each worker brings its own service and Chromium: a quarter of the cores stays for them.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() * 0.75))
 
 export default defineConfig({
   testDir: 'e2e',
@@ -6,9 +10,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['./e2e/progress.ts']],
   use: {
     ...devices['iPhone X'],
     browserName: 'chromium',
@@ -17,7 +21,6 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    baseURL: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080',
     trace: 'retain-on-failure',
     // The app's worker would answer requests that the journeys route; the ones about it allow it.
     serviceWorkers: 'block',

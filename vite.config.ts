@@ -63,7 +63,7 @@ function installableApp() {
       navigateFallback: null,
       directoryIndex: null,
       cleanupOutdatedCaches: true,
-      importScripts: ['/sw-feeds.js'],
+      importScripts: ['/sw-feeds.js', '/sw-kept.js'],
       runtimeCaching: [
         {
           urlPattern: ({ request, sameOrigin }) => sameOrigin && request.mode === 'navigate',

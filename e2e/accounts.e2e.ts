@@ -1,8 +1,9 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, SERVICE_ENV } from './fixtures'
+import { type Page } from '@playwright/test'
 
 const SMS_CODE = process.env.DEV_SMS_CODE ?? '246810'
-/** The service sends one code per number per minute. */
-const SMS_INTERVAL_MS = 60_000
+/** The service sends one code per number per interval, which the test run sets to a second. */
+const SMS_INTERVAL_MS = Number(SERVICE_ENV.SMS_INTERVAL) * 1000
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/screens'
 
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('quillet:USERINFO') ?? 'null') as { mobile?: string } | null)
@@ -14,7 +15,6 @@ async function sendCode(page: Page) {
 }
 
 test('a visitor registers as a member, resets the password after clearing the app and signs in with the new one', async ({ page, context }) => {
-  test.setTimeout(150_000)
   const phone = `137${String(Date.now()).slice(-8)}`
 
   await page.goto('/pages/public/login')

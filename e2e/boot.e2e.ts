@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 
 const TABS = ['首页', '圈子', '活动', '通知', '我的']
 
@@ -18,6 +18,28 @@ test('boots into the dark five-tab app and fetches the public configuration', as
     .toContain('qiniu')
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor)
   expect(background).toBe('rgb(7, 15, 52)')
+})
+
+test.describe('as a person starts it, with its worker', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('a normal start, visitor or signed in with the chat open, writes nothing to the console', async ({ page }) => {
+    const said: string[] = []
+    page.on('console', (m) => said.push(`${m.type()}: ${m.text()}`))
+    await page.goto('/')
+    await expect(page.locator('.list-video [data-test="row"]').first()).toBeVisible()
+    const login = await (await page.request.post('/api/user/login', { form: { user_type: 1, mobile: '13800000001', password: 'abc123' } })).json()
+    const refresh = await (await page.request.post('/api/common/refresh', { form: { user_id: login.data.user_info.user_id } })).json()
+    await page.evaluate(({ user, token }) => {
+      localStorage.setItem('quillet:USERINFO', JSON.stringify(user))
+      localStorage.setItem('quillet:token', JSON.stringify(token))
+    }, { user: login.data.user_info, token: refresh.data.token as string })
+    const socket = page.waitForEvent('websocket')
+    await page.reload()
+    await socket
+    await expect(page.locator('.list-video [data-test="row"]').first()).toBeVisible()
+    expect(said).toEqual([])
+  })
 })
 
 test('page paths of tabs open the tab; unknown paths open home', async ({ page }) => {

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { type Page } from '@playwright/test'
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/screens'
 

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 
 test('a modal keeps its designed width, however short its text', async ({ page }) => {
   await page.goto('/pages/public/login')

@@ -10,6 +10,8 @@ export const FAULT_KINDS = [
   'data null',
   'data of the wrong type',
   'code 5000 without msg',
+  // The service's own answer with a null row put first in every list in it.
+  'null rows in its lists',
   'hung',
   'aborted',
 ] as const

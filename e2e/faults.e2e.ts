@@ -1,7 +1,8 @@
 // Every endpoint of every built screen, answered badly in every way a network
 // or a service can: the app must not throw, must not leave an indicator up,
 // must say so when a tap failed, and must keep its tab bar working.
-import { test, expect, type Page, type Request, type Route } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { type Page, type Request, type Route } from '@playwright/test'
 import { FAULT_KINDS, FAULT_ROWS, SCREENS, SIGN_IN, type FaultKind, type FaultRow, type Screen, type Shape } from './fault-table'
 
 interface Session {
@@ -23,8 +24,8 @@ const MESSAGE_TOAST = '.van-toast:not(.van-toast--loading)'
 
 let session: Session
 
-test.beforeAll(async ({ playwright }, info) => {
-  const api = await playwright.request.newContext({ baseURL: info.project.use.baseURL })
+test.beforeAll(async ({ playwright, service }) => {
+  const api = await playwright.request.newContext({ baseURL: service.url })
   const login = await (await api.post('/api/user/login', { form: { user_type: 1, ...SIGN_IN } })).json()
   const user = login.data.user_info
   const refresh = await (await api.post('/api/common/refresh', { form: { user_id: user.user_id } })).json()
@@ -60,6 +61,13 @@ function envelope(data: unknown, extra: Record<string, unknown> = { msg: '请求
 
 const WRONG_TYPE: Record<Shape, unknown> = { list: { id: 1, status: 1 }, record: [1] }
 
+/** The value with null put first in every list in it, at every depth. */
+function withNullRows(value: unknown): unknown {
+  if (Array.isArray(value)) return [null, ...value.map(withNullRows)]
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withNullRows(v)]))
+  return value
+}
+
 async function answer(route: Route, kind: FaultKind, shape: Shape): Promise<void> {
   const json = (body: string) => route.fulfill({ status: 200, contentType: 'application/json', body })
   switch (kind) {
@@ -75,6 +83,11 @@ async function answer(route: Route, kind: FaultKind, shape: Shape): Promise<void
       return json(envelope(WRONG_TYPE[shape]))
     case 'code 5000 without msg':
       return json(JSON.stringify({ code: 5000, data: null, time: '2026-12-23 12:00:00' }))
+    case 'null rows in its lists': {
+      const real = await route.fetch()
+      const body = (await real.json()) as { data?: unknown }
+      return json(JSON.stringify({ ...body, data: withNullRows(body.data) }))
+    }
     case 'hung':
       return // never answered: the page's next navigation drops it
     case 'aborted':
@@ -143,10 +156,14 @@ async function leave(page: Page): Promise<void> {
 }
 
 test.describe('client fault table', () => {
+  // The rows change no data: they spread over every worker.
+  test.describe.configure({ mode: 'parallel' })
   for (const row of FAULT_ROWS) {
     const screen: Screen = SCREENS[row.screen]
     test.describe(`${row.screen} › ${row.path}${row.body ? ` (${row.body})` : ''}`, () => {
-      for (const kind of FAULT_KINDS) {
+      // A tap's answer through to the service would really like, sign or send: the rows of a
+      // table that changes no data see null rows only in what they read.
+      for (const kind of FAULT_KINDS.filter((k) => !(row.act && k === 'null rows in its lists'))) {
         test(kind, async ({ page }) => {
           const known = row.known?.[kind]
           test.fail(!!known, known)
@@ -178,10 +195,11 @@ test.describe('client fault table', () => {
             await nothingLeftUp(page)
           } else {
             await settled(page, request)
-            const failed = kind !== 'data null' && kind !== 'data of the wrong type'
+            // Answers that are no failure: nothing owes a message; a real answer with null rows may change the screen.
+            const failed = kind !== 'data null' && kind !== 'data of the wrong type' && kind !== 'null rows in its lists'
             if (row.toast && failed) await expect(page.locator(MESSAGE_TOAST), 'the tap failed without a word').toBeVisible({ timeout: MESSAGE })
             await nothingLeftUp(page)
-            if (before !== null) expect(await snapshot(row, page), 'a failed action changed the screen').toBe(before)
+            if (before !== null && kind !== 'null rows in its lists') expect(await snapshot(row, page), 'a failed action changed the screen').toBe(before)
             await leave(page)
             await nothingLeftUp(page)
           }

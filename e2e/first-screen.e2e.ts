@@ -1,8 +1,19 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+
+/** Top, height and bottom of each box in view, rounded to the pixel. */
+const boxesOf = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) =>
+    els
+      .map((el) => el.getBoundingClientRect())
+      .filter((b) => b.height > 0 && b.top < innerHeight)
+      .map((b) => ({ top: Math.round(b.top), height: Math.round(b.height), bottom: Math.round(b.bottom) })),
+  )
+const bottoms = (boxes: { bottom: number }[]) => boxes.map((b) => b.bottom)
 
 // The home tab's first screen is drawn by the page before the code arrives;
 // the app must take it over in place: same rows, same boxes, nothing doubled.
-test('the drawn first screen hands over to the app without moving a row', async ({ page }) => {
+test('the drawn first screen hands over to the app without moving a row or a heading', async ({ page }) => {
   // Slow answers keep the drawn screen up long enough to be seen.
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
@@ -11,14 +22,45 @@ test('the drawn first screen hands over to the app without moving a row', async 
 
   const drawn = page.locator('#ql-shell .qs-row')
   await expect(drawn.first()).toBeVisible()
-  const before = await drawn.evaluateAll((rows) => rows.slice(0, 3).map((r) => [r.getBoundingClientRect().top, r.textContent]))
+  const before = {
+    rows: await boxesOf(page, '#ql-shell .qs-row'),
+    texts: await drawn.evaluateAll((rows) => rows.map((r) => r.textContent)),
+    heading: await boxesOf(page, '#ql-shell .qs-head'),
+    switch: await boxesOf(page, '#ql-shell .qs-switch'),
+  }
+  expect(before.rows.length).toBeGreaterThanOrEqual(3)
 
   await expect(page.locator('#ql-shell')).toHaveCount(0)
   const rows = page.locator('.list-video [data-test="row"]')
-  await expect(rows).toHaveCount(10)
-  const after = await rows.evaluateAll((list) => list.slice(0, 3).map((r) => [r.getBoundingClientRect().top, r.querySelector('.title')?.textContent?.trim()]))
-  expect(after.map(([top]) => top)).toEqual(before.map(([top]) => top))
-  for (const [i, [, text]] of after.entries()) expect(before[i][1]).toContain(text)
+  await expect(rows.nth(before.rows.length - 1)).toBeVisible()
+  expect(await boxesOf(page, '.list-video [data-test="row"]')).toEqual(before.rows)
+  // The headings are laid out in other boxes, but each ends where the drawn one does.
+  expect(bottoms(await boxesOf(page, '.find .heading'))).toEqual(bottoms(before.heading))
+  expect(bottoms(await boxesOf(page, '.find .switch'))).toEqual(bottoms(before.switch))
+  const titles = await rows.evaluateAll((list) => list.map((r) => r.querySelector('.title')?.textContent?.trim() ?? ''))
+  for (const [i] of before.rows.entries()) expect(before.texts[i]).toContain(titles[i])
+})
+
+test('a row tapped on the drawn screen before the app is there opens once it is', async ({ page }) => {
+  // The app's code is held back until the tap has been made.
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/(assets\/index-[^/]+\.js|src\/main\.ts)$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/index/index_video'))
+  await page.goto('/', { waitUntil: 'commit' })
+  const rows = (await (await answer).json()).data as { id: number }[]
+  const second = page.locator('#ql-shell .qs-row').nth(1)
+  await expect(second).toBeVisible()
+  const box = (await second.boundingBox())!
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(page.locator('#ql-shell')).toHaveCount(1)
+  release()
+
+  // A visitor is asked to sign in first, on the way to that video.
+  await expect(page).toHaveURL(new RegExp(`video_id=${rows[1].id}\\b.*video-detail|video-detail.*video_id=${rows[1].id}\\b`))
 })
 
 // Covers load as their rows come on the screen, in the drawn screen and in the app alike.

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 
 const SMS_CODE = process.env.DEV_SMS_CODE ?? '246810'
 

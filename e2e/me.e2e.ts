@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { type Page } from '@playwright/test'
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/screens'
 const PICTURE = 'server/assets/media/banners/activity1.jpg'
@@ -33,7 +34,7 @@ test('the me tab shows each role its rows', async ({ page }) => {
   await signIn(page, '13800000001')
   await openMeTab(page)
   await expect(page.locator('[data-test="name"]')).toHaveText('追光的小鹿')
-  expect((await rowTexts(page)).map((t) => t.trim())).toEqual(['我喜欢的', '播放历史', '我的积分', '成为作者', '联系客服', '设置'])
+  expect((await rowTexts(page)).map((t) => t.trim())).toEqual(['我喜欢的', '播放历史', '离线缓存', '我的积分', '成为作者', '联系客服', '设置'])
   await page.screenshot({ path: `${SHOTS}/user-member.png` })
 
   await page.evaluate(() => localStorage.clear())
@@ -42,7 +43,7 @@ test('the me tab shows each role its rows', async ({ page }) => {
   await openMeTab(page)
   await expect(page.locator('[data-test="row"]', { hasText: '发布视频' })).toBeVisible()
   expect((await rowTexts(page)).map((t) => t.trim())).toEqual(
-    ['发布视频', '我喜欢的', '播放历史', '我的积分', '发布的圈子', '我的参赛', '成为作者', '特权处理', '联系客服', '设置'])
+    ['发布视频', '我喜欢的', '播放历史', '离线缓存', '我的积分', '发布的圈子', '我的参赛', '成为作者', '特权处理', '联系客服', '设置'])
   await page.screenshot({ path: `${SHOTS}/user-reviewer.png` })
 })
 

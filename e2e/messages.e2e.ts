@@ -1,4 +1,5 @@
-import { test, expect, type Page, type WebSocketRoute } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { type Page, type WebSocketRoute } from '@playwright/test'
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/screens'
 const PICTURE = 'server/assets/media/misc/logo.jpg'

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { type Page } from '@playwright/test'
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/screens'
 const PICTURE = 'server/assets/media/banners/activity1.jpg'
@@ -61,6 +62,10 @@ test('a rejected author applies again with two cropped card pictures, and a revi
   await page.locator('[data-test="submit"]').click()
   await expect(page.locator('[data-test="result-title"]')).toHaveText('待审核')
   await expect(page.locator('[data-test="result-button"]')).toHaveText('返回首页')
+  // Back leads past the application to 我的, not to the old rejection.
+  await page.goBack()
+  await expect(page.locator('[data-test="user"]')).toBeVisible()
+  await expect(page.locator('[data-test="result-title"]')).toHaveCount(0)
   const record = await page.evaluate(() => localStorage.getItem('quillet:USERINFO') ?? '')
   expect(record).not.toMatch(/11010119900101123X|identity_/)
 

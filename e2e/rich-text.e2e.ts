@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { build } from 'esbuild'
 import { fileURLToPath } from 'node:url'
 

@@ -1,4 +1,5 @@
-import { test, expect, chromium, type Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { chromium, type Page } from '@playwright/test'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,8 +8,6 @@ const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/screens'
 const ACCOUNT = { mobile: '13800000003', password: 'abc123' }
 test.use({ serviceWorkers: 'allow' })
 
-/** Where the service reads the built app from, per request. */
-const BUILD = process.env.E2E_STATIC_DIR ?? 'dist'
 
 /** Signs in through the service and hands the page the same session the login screen would leave. */
 async function signIn(page: Page): Promise<void> {
@@ -129,11 +128,12 @@ test('opened once, the app opens offline to its shell and the last discover rows
   await expect(page.getByText('网络异常，请稍后重试').first()).toBeVisible()
 })
 
-test('a newer version announced while a newer build waits: the panel applies it and the app reloads into that build', async ({ page }) => {
+test('a newer version announced while a newer build waits: the panel applies it and the app reloads into that build', async ({ page, service }) => {
   await page.goto('/')
   await workerInCharge(page)
   // The next build is deployed: its worker differs by one listener, which tells who it is.
-  const worker = join(BUILD, 'sw.js')
+  // The service reads its build per request; this worker's service has a copy of its own.
+  const worker = join(service.staticDir, 'sw.js')
   const current = readFileSync(worker, 'utf8')
   writeFileSync(worker, `${current}\nself.addEventListener('message', (e) => { if (e.data === 'build?') e.ports[0].postMessage('next') })\n`)
   try {

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { test, expect, type Page, type Request } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { type Page, type Request } from '@playwright/test'
 import { writeLargeVideo } from '../bench/video-file.mjs'
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/screens'

@@ -10,58 +10,18 @@ import { mkdtempSync, rmSync, existsSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createRequire } from 'node:module'
-import { ensureDeps, run, bin, root, findChromium, freePort, startService, waitFor, CHROMIUM_FLAGS } from './lib.mjs'
+import { ensureDeps, run, bin, root, findChromium, freePort, startService, waitFor, helpAndExit, CHROMIUM_FLAGS } from './lib.mjs'
+import { AUTHOR, REVIEWER, ownScreens, activityScreens, settingsScreens, noticeScreens, reviewScreens, tableScreens } from './screens.mjs'
 
 const MIN_SCORE = 0.95
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']
 const BLOCKING = new Set(['serious', 'critical'])
-const SIGN_IN = { mobile: '13800000002', password: 'abc123' }
 const ONLY = process.env.AUDIT_ONLY
 
-// The member's own screens, as the signed-in author meets them.
-const ownScreens = [
-  ['me tab', '/pages/user/user', '[data-test="row"]'],
-  ['homepage', '/pages/user/my-show/my-show?personal_id=2', '[data-test="nickname"]'],
-  ['likes', '/pages/user/my-love/my-love?page_type=1', '.my-love [data-test="row"]'],
-  ['follows', '/pages/user/my-fans/my-fans?page_type=1&personal_id=2', '[data-test="member"]'],
-  ['points', '/pages/user/my-integral/my-integral', '[data-test="points"]'],
-  ['sign-in', '/pages/index/sign-in/sign-in', '[data-test="month"]'],
-]
-// The circle and search screens, each once its content is in.
-const circleScreens = [
-  ['circle tab', '/group', '[data-test="post"]'],
-  ['circle detail', '/pages/group/group-detail/group-detail?circle_id=1', '.comments .comment'],
-  ['comment replies', `/pages/comment-reply/comment-reply?page_type=1&circle_id=1&reply=${encodeURIComponent(JSON.stringify({ id: 1, comment_count: 0, nickname: '观众', content: '好看' }))}`, '.heading'],
-  ['my circles', '/pages/user/my-group/my-group', '[data-test="card"]'],
-  ['search', '/pages/index/search/search?page_type=2', '[data-test="keyword"]'],
-  ['search results', `/pages/index/search-list/search-list?page_type=2&keyword=${encodeURIComponent('影像')}`, '[data-test="post"]'],
-  ['category overview', '/pages/index/all-classify/all-classify', '[data-test="tile"]'],
-  ['category list', `/pages/index/sort-list/sort-list?sort_id=1&page_title=${encodeURIComponent('摄影')}`, '.list-video [data-test="row"]'],
-]
-// The activity screens, signed in as the author.
-const activityScreens = [
-  ['activity tab', '/activity', '[data-test="activity"]'],
-  ['activity showcase', `/pages/activity/activity-show/activity-show?activity_id=3&page_type=2&page_title=${encodeURIComponent('活动')}`, '[data-test="card"]'],
-  ['activity sign-up', '/pages/activity/activity-sigin/activity-sigin?activity_id=1', '[data-test="submit"]'],
-  ['video picker', '/pages/activity/activity-add/activity-add?activity_id=1', '.list-video [data-test="row"]'],
-  ['my entries', '/pages/user/my-activity/my-activity', '.list-video [data-test="row"]'],
-  ['medals', '/pages/user/my-medal/my-medal?personal_id=2', '[data-test="medal"]'],
-]
-// The settings screens, signed in.
-const settingsScreens = [
-  ['setting', '/pages/public/setting', '[data-test="logout"]'],
-  ['feedback', '/pages/public/feedback', '[data-test="submit"]'],
-  ['about-us', '/pages/public/about-us', '[data-test="chat"]'],
-  ['profile', '/pages/public/personal-information', '[data-test="save"]'],
-  ['author application', '/pages/user/author-become/author-become?page_type=2', '[data-test="submit"]'],
-  ['video publish', '/pages/user/put-out/put-out?page_type=1', '[data-test="chip"]'],
-  ['circle publish', '/pages/user/put-out/put-out?page_type=2', '[data-test="group"]'],
-  ['video preview', `/pages/index/video-play/video-play?src=${encodeURIComponent(encodeURIComponent('/media/clips/clip1-360p.mp4'))}&poster=${encodeURIComponent(encodeURIComponent('/media/covers/cover01.jpg'))}`, 'video'],
-]
-const tableScreens = [...ownScreens, ...circleScreens, ...activityScreens, ...settingsScreens]
 const NOTICE_SCREENS = ['notifications tab', 'category list', 'notice']
-const SCREEN_NAMES = new Set(['home tab', 'login', 'scrolled feed', 'video detail', ...NOTICE_SCREENS, 'chat', ...tableScreens.map(([name]) => name)])
+const SCREEN_NAMES = new Set(['home tab', 'login', 'scrolled feed', 'video detail', ...NOTICE_SCREENS, 'chat', ...[...tableScreens, ...reviewScreens].map(([name]) => name)])
 
+helpAndExit(import.meta.url, `Screens: ${[...SCREEN_NAMES].join(', ')}`)
 // 'home' stays the home tab's short name.
 const only = ONLY ? new Set(ONLY.split(',').map((n) => n.trim()).filter(Boolean).map((n) => (n === 'home' ? 'home tab' : n))) : null
 const unknown = only ? [...only].filter((n) => !SCREEN_NAMES.has(n)) : []
@@ -72,7 +32,7 @@ if (only && (!only.size || unknown.length)) {
 const wanted = (name) => !only || only.has(name)
 const reports = {}
 
-ensureDeps()
+await ensureDeps()
 const chromePath = findChromium({ install: true })
 if (!chromePath) {
   console.error('Chromium was not found: set CHROMIUM_PATH or install chromium.')
@@ -170,12 +130,16 @@ try {
   // One phone-sized page, driven by Playwright, in the browser Lighthouse uses,
   // so the signed-in detail below finds the session and the stored user.
   const browser = await chromium.connectOverCDP(cdpUrl)
-  const page = await browser.contexts()[0].newPage()
-  const cdp = await page.context().newCDPSession(page)
-  // axe goes in as an inline script, which the page's own policy refuses.
-  await cdp.send('Page.setBypassCSP', { enabled: true })
-  await cdp.send('Emulation.setDeviceMetricsOverride', { width: 375, height: 812, deviceScaleFactor: 3, mobile: true })
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true })
+  const phonePage = async () => {
+    const page = await browser.contexts()[0].newPage()
+    const cdp = await page.context().newCDPSession(page)
+    // axe goes in as an inline script, which the page's own policy refuses.
+    await cdp.send('Page.setBypassCSP', { enabled: true })
+    await cdp.send('Emulation.setDeviceMetricsOverride', { width: 375, height: 812, deviceScaleFactor: 3, mobile: true })
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true })
+    return page
+  }
+  let page = await phonePage()
   const rows = page.locator('.list-video [data-test="row"]')
 
   if (wanted('home tab') || wanted('scrolled feed')) {
@@ -202,13 +166,20 @@ try {
     await pp.disconnect()
   }
 
+  const signIn = async (page, account) => {
+    await page.goto(`${origin}/pages/public/login`)
+    await page.evaluate(() => localStorage.clear())
+    await page.reload()
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    await page.getByPlaceholder('请输入手机号').fill(account.mobile)
+    await page.getByPlaceholder('请输入密码(6-12位)').fill(account.password)
+    await page.locator('.login__submit').click()
+    await page.waitForFunction(() => localStorage.getItem('quillet:USERINFO'))
+  }
   await page.goto(`${origin}/pages/public/login`)
   await page.getByPlaceholder('请输入手机号').waitFor()
   await axe('login', page)
-  await page.getByPlaceholder('请输入手机号').fill(SIGN_IN.mobile)
-  await page.getByPlaceholder('请输入密码(6-12位)').fill(SIGN_IN.password)
-  await page.locator('.login__submit').click()
-  await page.waitForFunction(() => localStorage.getItem('quillet:USERINFO'))
+  await signIn(page, AUTHOR)
 
   // The first discover video, opened as a signed-in user.
   let detailPath = ''
@@ -241,15 +212,17 @@ try {
     await axe('chat', page)
   }
 
-  for (const [name, path, ready] of tableScreens) {
-    if (!wanted(name)) continue
-    await page.goto(`${origin}${path}`)
-    await page.locator(ready).first().waitFor()
-    await page.waitForLoadState('networkidle')
-    await axe(name, page)
+  const axeAll = async (screens) => {
+    for (const [name, path, ready] of screens) {
+      if (!wanted(name)) continue
+      await page.goto(`${origin}${path}`)
+      await page.locator(ready).first().waitFor()
+      await page.waitForLoadState('networkidle')
+      await axe(name, page)
+    }
   }
+  await axeAll(tableScreens)
   await page.close()
-  await browser.close()
   await measure('video detail', detailPath, true)
   await measure('notifications tab', '/message', true)
   await measure('notice', noticePath, true)
@@ -258,6 +231,16 @@ try {
   await measure('circle detail', '/pages/group/group-detail/group-detail?circle_id=1', true)
   for (const [name, path] of settingsScreens) await measure(name, path, true)
   for (const [name, path] of activityScreens) await measure(name, path, true)
+  for (const [name, path] of noticeScreens) await measure(name, path, true)
+  // The review screens, as the reviewer meets them.
+  if (reviewScreens.some(([name]) => wanted(name))) {
+    page = await phonePage()
+    await signIn(page, REVIEWER)
+    await axeAll(reviewScreens)
+    await page.close()
+    for (const [name, path] of reviewScreens) await measure(name, path, true)
+  }
+  await browser.close()
   if (only && process.env.AUDIT_REPORT) writeFileSync(process.env.AUDIT_REPORT, JSON.stringify(only.size === 1 ? Object.values(reports)[0] : reports))
 } catch (e) {
   console.error(e)

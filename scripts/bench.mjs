@@ -1,8 +1,12 @@
 // npm run bench: performance ratios measured side by side in one run.
-//  1. gzipped JavaScript loaded for the first screen, app / framework floor
-//  2. navigation → visible discover rows painted and still, app / plain-DOM
-//     floor (Chromium, CPU slowed 4×, Slow-4G network, medians), with first
-//     and largest paint, layout shift and the bytes on the wire beside them
+//  1. gzipped JavaScript loaded for the first screen, app / framework floor,
+//     and the bytes of each chunk the first screen loads
+//  2. navigation → visible discover rows painted and still (Chromium, CPU
+//     slowed 4×, Slow-4G network, medians): the plain-DOM floor's rows, the
+//     rows the page draws before its code, and the app's own rows on top and
+//     taking taps (the hand-over), as a ratio to the floor; first and largest
+//     paint, layout shift, the row boxes before and after the hand-over, and
+//     the bytes on the wire
 //  3. feeds at 100 connections: p99 of page 1 and page 200 on a database of
 //     100× the seed, as a ratio to page 1 on the seeded database
 //  4. the chat opened with 10,000 stored messages against 100 (CPU slowed 4×,
@@ -16,11 +20,13 @@
 //     host) against curl posting it as one form to the same host: ratio of
 //     times (medians), the completion's own time, and the page's peak JS heap
 //     and renderer memory
-//  7. the first screen's pictures on phones of pixel ratio 1, 2 and 3: bytes
+//  7. taps answered: tap to next paint (Event Timing, CPU slowed 4×) for a
+//     like on a feed card, a tab switch, opening a video and sending a comment
+//  8. the first screen's pictures on phones of pixel ratio 1, 2 and 3: bytes
 //     (medians) against the 150 KB budget at 3, and covers loaded against
 //     covers in view
 // BENCH_ONLY=<names, comma-separated> runs only those sections: first-screen-js
-// (1), first-screen (2), feeds-load (3), chat (4), long-feed (5), upload (6), pictures (7), for example
+// (1), first-screen (2), feeds-load (3), chat (4), long-feed (5), upload (6), taps (7), pictures (8), for example
 // BENCH_ONLY=long-feed npm run bench. BENCH_RUNS sets the runs of the timed
 // sections, BENCH_BACK_RUNS those of the way back in section 5.
 import http from 'node:http'
@@ -28,8 +34,9 @@ import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join, extname, normalize } from 'node:path'
-import { ensureDeps, run, bin, root, findChromium, freePort, startService, waitFor, CHROMIUM_FLAGS, PHONE } from './lib.mjs'
+import { ensureDeps, run, bin, root, findChromium, freePort, startService, waitFor, helpAndExit, CHROMIUM_FLAGS, PHONE } from './lib.mjs'
 import { visit } from '../bench/first-screen.mjs'
+import { TAPS, tapRound } from '../bench/taps.mjs'
 import { FEEDS, signIn, p99 } from '../bench/feeds-load.mjs'
 import { chatContext, openChat } from '../bench/chat-history.mjs'
 import { memberContext } from '../bench/member.mjs'
@@ -41,14 +48,17 @@ import { firstScreenPictures } from '../bench/pictures.mjs'
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 5
 const SCALE = 100
-const ROW_SELECTOR = process.env.BENCH_ROW_SELECTOR || '.list-video [data-test="row"], #ql-shell .qs-row'
+// The rows the page draws before its code, and the app's own.
+const DRAWN_ROWS = '#ql-shell .qs-row'
+const APP_ROWS = '.list-video [data-test="row"]'
 const MEMBER = { mobile: '13800000001', password: 'abc123' }
 const AUTHOR = { mobile: '13800000002', password: 'abc123' }
 const LONG_FEED = { short: 20, long: 500 }
 // The way back is short and the machine shared: more runs than the other sections.
 const BACK_RUNS = Number(process.env.BENCH_BACK_RUNS) || 11
-const SECTIONS = ['first-screen-js', 'first-screen', 'feeds-load', 'chat', 'long-feed', 'upload', 'pictures']
+const SECTIONS = ['first-screen-js', 'first-screen', 'feeds-load', 'chat', 'long-feed', 'upload', 'taps', 'pictures']
 const PICTURE_BUDGET = 150 * 1024
+helpAndExit(import.meta.url, `Sections: ${SECTIONS.join(', ')}`)
 const only = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((s) => s.trim()) : SECTIONS
 const unknown = only.filter((s) => !SECTIONS.includes(s))
 if (unknown.length) {
@@ -57,7 +67,7 @@ if (unknown.length) {
 }
 const runs = (section) => only.includes(section)
 
-ensureDeps()
+await ensureDeps()
 const chromium = findChromium({ install: true })
 if (!chromium) {
   console.error('Chromium was not found: set CHROMIUM_PATH or install chromium.')
@@ -151,17 +161,19 @@ try {
       await page.goto(origin + path)
       await ready(page)
       await page.waitForLoadState('networkidle')
-      let bytes = 0
+      const chunks = []
       for (const u of scripts) {
-        const body = await (await fetch(u)).arrayBuffer()
-        bytes += gzipSync(Buffer.from(body), { level: 9 }).length
+        const body = Buffer.from(await (await fetch(u)).arrayBuffer())
+        chunks.push({ name: new URL(u).pathname.replace(/^.*\//, ''), raw: body.length, gz: gzipSync(body, { level: 9 }).length })
       }
       await context.close()
-      return bytes
+      return { bytes: chunks.reduce((a, c) => a + c.gz, 0), chunks: chunks.sort((a, b) => b.gz - a.gz) }
     }
-    const appJs = await firstScreenJs('/', (p) => p.waitForSelector('.van-tabbar'))
-    const floorJs = await firstScreenJs('/floor-app/', (p) => p.waitForSelector('text=floor'))
+    const { bytes: appJs, chunks } = await firstScreenJs('/', (p) => p.waitForSelector('.van-tabbar'))
+    const { bytes: floorJs } = await firstScreenJs('/floor-app/', (p) => p.waitForSelector('text=floor'))
     await browser.close()
+    console.log(`first-screen JS chunks (gzipped / raw), everything the home screen loads until the network is idle:`)
+    for (const c of chunks) console.log(`  ${c.name.padEnd(40)} ${kb(c.gz).padStart(9)} / ${kb(c.raw)}`)
     console.log(`first-screen JS gzipped: app ${kb(appJs)}, floor ${kb(floorJs)}`)
     console.log(`first-screen JS ratio: ${(appJs / floorJs).toFixed(2)} (target ≤ 2.5)`)
   }
@@ -171,28 +183,32 @@ try {
     const browser = await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS })
     const visits = { app: [], floor: [] }
     for (let i = 0; i < RUNS; i++) {
-      visits.floor.push(await visit(browser, `${origin}/floor-dom/`, '.floor-row', { phone: PHONE }))
-      visits.app.push(await visit(browser, `${origin}/`, ROW_SELECTOR, { phone: PHONE }))
+      visits.floor.push(await visit(browser, `${origin}/floor-dom/`, { rows: '.floor-row' }, { phone: PHONE }))
+      visits.app.push(await visit(browser, `${origin}/`, { drawn: DRAWN_ROWS, app: APP_ROWS }, { phone: PHONE }))
     }
     await browser.close()
-    const summary = (list) => ({
-      rows: median(list.map((v) => v.rows)),
-      fcp: median(list.map((v) => v.fcp)),
-      lcp: median(list.map((v) => v.lcp)),
-      cls: median(list.map((v) => v.cls)),
-      count: median(list.map((v) => v.count)),
-      wire: list[0].wire,
-    })
-    const app = summary(visits.app)
-    const floor = summary(visits.floor)
-    console.log(`\nfirst screen (${RUNS} runs, CPU 4×, Slow 4G, medians):`)
-    for (const [name, s] of [['app', app], ['floor', floor]]) {
-      const wire = Object.entries(s.wire).sort().map(([k, n]) => `${k} ${kb(n)}`).join(', ')
-      const total = Object.values(s.wire).reduce((a, b) => a + b, 0)
-      console.log(`  ${name.padEnd(5)} rows ${s.rows} ms (${s.count} visible), first paint ${s.fcp} ms, largest paint ${s.lcp} ms, layout shift ${s.cls.toFixed(3)}`)
-      console.log(`        on the wire ${kb(total)}: ${wire}`)
+    const spread = (xs) => `${median(xs)} ms (${Math.min(...xs)}–${Math.max(...xs)})`
+    const wireOf = (list) => {
+      const w = list[0].wire
+      const total = Object.values(w).reduce((a, b) => a + b, 0)
+      return `on the wire ${kb(total)}: ${Object.entries(w).sort().map(([k, n]) => `${k} ${kb(n)}`).join(', ')}`
     }
-    console.log(`visible rows ratio: ${(app.rows / floor.rows).toFixed(2)} (target ≤ 1.1)`)
+    const paints = (list) =>
+      `first paint ${median(list.map((v) => v.fcp))} ms, largest paint ${spread(list.map((v) => v.lcp))}, layout shift ${median(list.map((v) => v.cls)).toFixed(3)}`
+    const floorRows = visits.floor.map((v) => v.rows.rows.at)
+    const drawnRows = visits.app.map((v) => v.rows.drawn.at)
+    const appRows = visits.app.map((v) => v.rows.app.at)
+    // The last boxes the drawn rows showed against the first the app's showed.
+    const moved = visits.app.filter((v) => v.rows.drawn.tops !== v.rows.app.first)
+    console.log(`\nfirst screen (${RUNS} runs, CPU 4×, Slow 4G; medians, spread in brackets):`)
+    console.log(`  floor: rows ${spread(floorRows)} (${median(visits.floor.map((v) => v.rows.rows.count))} visible); ${paints(visits.floor)}`)
+    console.log(`         ${wireOf(visits.floor)}`)
+    console.log(`  app:   drawn rows ${spread(drawnRows)}; app's own rows on top, taking taps ${spread(appRows)} (${median(visits.app.map((v) => v.rows.app.count))} visible)`)
+    console.log(`         ${paints(visits.app)}`)
+    console.log(`         ${wireOf(visits.app)}`)
+    console.log(`  row boxes (top:height) drawn ${visits.app[0].rows.drawn.tops || '-'} → app ${visits.app[0].rows.app.first || '-'}; ${moved.length ? `MOVED in ${moved.length} of ${RUNS} runs` : `the same in all ${RUNS} runs`}`)
+    console.log(`drawn rows ratio: ${(median(drawnRows) / median(floorRows)).toFixed(2)}`)
+    console.log(`hand-over ratio (app's rows taking taps / floor rows): ${(median(appRows) / median(floorRows)).toFixed(2)} (target ≤ 1.5, aim 1.2)`)
   }
 
   // 4. a long chat history
@@ -303,8 +319,22 @@ try {
       console.log(`upload time ratio: ${(ms / median(curl)).toFixed(2)} (target ≤ 1.5)`)
     }
   }
+  // 7. taps answered within a frame budget
+  if (runs('taps')) {
+    const tapBrowser = await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS })
+    const times = Object.fromEntries(TAPS.map((t) => [t, []]))
+    for (let i = 0; i < RUNS; i++) {
+      const round = await tapRound(tapBrowser, origin, PHONE, AUTHOR)
+      for (const t of TAPS) times[t].push(round[t])
+    }
+    await tapBrowser.close()
+    const NAMES = { like: 'like on a feed card', tab: 'tab switch', video: 'opening a video', comment: 'sending a comment' }
+    console.log(`\ntaps, tap to next paint (${RUNS} runs, CPU 4×, Event Timing; medians, spread in brackets; 16 = under 16 ms):`)
+    for (const t of TAPS) console.log(`  ${NAMES[t].padEnd(20)} ${median(times[t])} ms (${Math.min(...times[t])}–${Math.max(...times[t])})`)
+    console.log(`slowest tap: ${Math.max(...TAPS.map((t) => median(times[t])))} ms (target ≤ 200, aim 100)`)
+  }
 
-  // 7. the first screen's pictures at three pixel ratios, side by side in one browser
+  // 8. the first screen's pictures at three pixel ratios, side by side in one browser
   if (runs('pictures')) {
     const pictureBrowser = await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS })
     const ratios = [1, 2, 3]

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { ensureDeps, run, bin, root } from './lib.mjs'
 
-ensureDeps()
+await ensureDeps()
 console.log('Building the client…')
 run(bin('vite'), ['build', '--logLevel', 'warn'])
 

@@ -12,6 +12,7 @@ import { createServices, SERVICES } from './services'
 import { resolveSettings } from './settings'
 import { useChatStore } from './common/chat/store'
 import { startApp } from './app/lifecycle'
+import { DEV_SOCIAL_PATH } from './endpoints/outside'
 import './styles/theme.css'
 
 applyDarkTheme()
@@ -24,6 +25,7 @@ const platform = createBrowserPlatform({
   version: settings.version,
   versionCode: settings.versionCode,
   timeout: settings.timeout,
+  devSocialAddress: settings.serviceHost + DEV_SOCIAL_PATH,
   worker: import.meta.env.PROD,
 })
 const app = createApp(App)

@@ -43,7 +43,7 @@ export function createServices(platform: Platform, settings: AppSettings, hooks:
   const nav = createNavigation({ pages: platform.pages, cache })
   const checks = createChecks({ dialogs: platform.dialogs, cache, nav })
   const chat = createChat({ platform, cache, settings, setSocketState: hooks.setSocketState ?? (() => {}) })
-  const session = createSession({ cache, chat })
+  const session = createSession({ cache, chat, kept: platform.offline })
   http.onSessionEnded(() => {
     session.expire()
     nav.toLogin()

@@ -1,16 +1,20 @@
 // @vitest-environment node
 import { connect } from 'node:net'
+import { randomBytes } from 'node:crypto'
+import jpeg from 'jpeg-js'
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Readable } from 'node:stream'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PassThrough, Readable } from 'node:stream'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startChatServer, type ChatServer } from './chat/socket.js'
 import { verifyUploadToken } from './cloud/token.js'
 import { SMS_MAX_TRIES } from './repo/sms.js'
+import { CLOUD_DEFAULTS, DEV_SOCIAL_SECRET } from './options.js'
+import { makeSocialProof } from './lib/social.js'
 import { NOT_SIGNED_IN } from './lib/route.js'
-import { GUESS_LIMITS, TOO_MANY_TRIES } from './lib/throttle.js'
-import { ABUSE_ENDPOINTS, CHAT_UPGRADES, RAW_REQUESTS } from './testing/abuse.js'
+import { GUESS_LIMITS, GuessGuard, TOO_MANY_TRIES } from './lib/throttle.js'
+import { ABUSE_ENDPOINTS, CHAT_UPGRADES, HOSTILE_BANNERS, MALFORMED_HOSTS, RAW_REQUESTS } from './testing/abuse.js'
 import { DEMO, makeKit, SMS_CODE, type Caller, type Kit } from './testing/kit.js'
 
 let k: Kit
@@ -167,6 +171,29 @@ describe('guessing codes and passwords', () => {
     expect(await login({ user_type: '1', mobile: DEMO.reviewer, password: 'abc123' }, '10.1.1.1')).toMatchObject({ code: 1005, msg: TOO_MANY_TRIES })
   })
 
+  it('slows a phone\'s password tries by a growing delay instead of locking it, and leaves code sign-in open', async () => {
+    let now = 5_000_000
+    g.app.quillet.guesses = new GuessGuard(GUESS_LIMITS, () => now)
+    const phone = '13800000012'
+    const tryPassword = (password: string) => login({ user_type: '1', mobile: phone, password }, `10.6.0.${now % 200}`)
+    for (let i = 0; i < GUESS_LIMITS.perAccount.max; i++) {
+      now += 1
+      expect((await tryPassword(`wrong${i}`)).msg).toBe('账号或密码错误')
+    }
+    expect(await tryPassword('abc123')).toMatchObject({ code: 1005, msg: TOO_MANY_TRIES })
+    await g.post('ali_sms/sendSms', { phone, type: 1 })
+    expect((await login({ user_type: '2', mobile: phone, code: SMS_CODE }, '10.6.1.1')).code).toBe(2000)
+    const first = GUESS_LIMITS.perAccount.delayMs
+    now += first
+    expect((await tryPassword('wrong-again')).msg).toBe('账号或密码错误')
+    now += 2 * first - 1
+    expect((await tryPassword('abc123')).code).toBe(1005)
+    now += 1
+    expect((await tryPassword('abc123')).code).toBe(2000)
+    // A right password forgives: the next wrong one is checked at once.
+    expect((await tryPassword('wrong-once')).msg).toBe('账号或密码错误')
+  })
+
   it('throttles tries per client address across phones', async () => {
     const max = GUESS_LIMITS.perAddress.max
     for (let i = 0; i < max; i++) await login({ user_type: '1', mobile: `1370000${String(i).padStart(4, '0')}`, password: 'x' }, '10.2.0.1')
@@ -192,6 +219,75 @@ describe('guessing codes and passwords', () => {
     const known = await send('13800000006')
     const unknown = await send('13999999998')
     expect({ code: unknown.code, msg: unknown.msg }).toEqual({ code: known.code, msg: known.msg })
+  })
+})
+
+describe('social sign-in proofs are made by the service only', { timeout: 30_000 }, () => {
+  const ownKey = { socialLogin: true, socialSecret: 'this-service-own-key' }
+  const profileFields = (p: { openid: string; unionid?: string; userInfo: Record<string, unknown> }) =>
+    ({ type: 'weixin', openid: p.openid, unionid: p.unionid ?? '', nickname: String(p.userInfo.nickName ?? '') })
+
+  it('a test service with its own key vouches for its stand-in account, and third_login takes that proof', async () => {
+    const q = await makeKit(ownKey)
+    try {
+      expect((await q.post('Common/commonality')).data.dev_social).toBe(1)
+      const profile = await q.post('dev/social_profile', { type: 'weixin' })
+      expect(profile.code).toBe(2000)
+      expect(await q.post('user/third_login', { ...profileFields(profile.data), proof: profile.data.proof })).toMatchObject({ code: 999 })
+      // A proof is good once.
+      expect(await q.post('user/third_login', { ...profileFields(profile.data), proof: profile.data.proof })).toMatchObject({ code: 1003 })
+    } finally {
+      await q.close()
+    }
+  })
+
+  it('refuses a proof signed with the key the web build used to carry', async () => {
+    const q = await makeKit(ownKey)
+    try {
+      const proof = makeSocialProof(DEV_SOCIAL_SECRET, 'weixin', 'forged-openid', 'abcdef0123456789abcdef01')
+      expect(await q.post('user/third_login', { type: 'weixin', openid: 'forged-openid', proof })).toMatchObject({ code: 1003 })
+    } finally {
+      await q.close()
+    }
+  })
+
+  it('a production service has no stand-in account and does not offer one', async () => {
+    const q = await makeKit({ ...ownKey, mode: 'production', smsCode: undefined, cloud: { secret: 'cloud-key' } })
+    try {
+      expect((await q.post('Common/commonality')).data).toMatchObject({ is_login: 1, dev_social: 0 })
+      expect(await q.post('dev/social_profile', { type: 'weixin' })).toMatchObject({ code: 1004 })
+    } finally {
+      await q.close()
+    }
+  })
+})
+
+describe('guesses sent at once', { timeout: 30_000 }, () => {
+  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
+  const headers = (cookie?: string) => ({ 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) })
+  const wrongPassword = (mobile: (i: number) => string, ip: (i: number) => string) => async (q: Kit) =>
+    (i: number) => q.app.inject({ method: 'POST', url: url('user/login'), remoteAddress: ip(i), headers: headers(),
+      payload: form({ user_type: '1', mobile: mobile(i), password: `wrong${i}` }) })
+  const wrongOldPassword = async (q: Kit) => {
+    const me = await q.login('13800000013')
+    return (i: number) => q.app.inject({ method: 'POST', url: url('user/password_edit'), headers: headers(me.cookie),
+      payload: form({ user_id: String(me.user_id), old_password: `no${i}`, new_password: 'next123', affirm_password: 'next123' }) })
+  }
+
+  it.each([
+    ['one phone from many addresses', 300, wrongPassword(() => DEMO.reviewer, (i) => `10.4.${i >> 8}.${i & 255}`), GUESS_LIMITS.perAccount.max],
+    ['many phones from one address', 1000, wrongPassword((i) => `1370002${String(i).padStart(4, '0')}`, () => '10.5.0.1'), GUESS_LIMITS.perAddress.max],
+    ['the old password of a password change', 300, wrongOldPassword, GUESS_LIMITS.perAccount.max],
+  ])('checks no more tries than the budget when %s arrive at once', async (_l, count, sender, budget) => {
+    const q = await makeKit()
+    try {
+      q.app.quillet.guesses = new GuessGuard(GUESS_LIMITS, () => 1_000_000)
+      const send = await sender(q)
+      const answers = await Promise.all(Array.from({ length: count }, (_, i) => send(i).then((r) => r.json() as { code: number })))
+      expect(answers.filter((a) => a.code !== 1005)).toHaveLength(budget)
+    } finally {
+      await q.close()
+    }
   })
 })
 
@@ -259,6 +355,220 @@ describe('cloud upload token scope', () => {
     } finally {
       await q.close()
       rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('the cloud quota with uploads at once', { timeout: 30_000 }, () => {
+  const QUOTA = 1024 * 1024
+  const FILE = 400 * 1024
+  let q: Kit
+  let me: Caller
+  let token = ''
+  beforeAll(async () => {
+    q = await makeKit({ cloud: { userQuota: QUOTA, ffmpegPath: '/nonexistent/ffmpeg' } })
+    me = await q.login(DEMO.author)
+    token = (await q.post('Common/commonality', {}, me)).data.qiniu.uptoken
+  })
+  afterAll(() => q.close())
+  beforeEach(() => { q.app.quillet.db.prepare("DELETE FROM uploads WHERE kind IN ('video', 'cloud-image')").run() })
+
+  const video = (size: number) => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(size - 12, 7)])
+  const stored = () => q.app.quillet.media.cloudBytesOf(me.user_id)
+  /** A form upload as the browser sends it: a known length, the file first, then the token. */
+  async function formBody(size: number) {
+    const fd = new FormData()
+    fd.append('file', new Blob([new Uint8Array(video(size))]), 'clip.mp4')
+    fd.append('token', token)
+    const r = new Response(fd)
+    return { body: Buffer.from(await r.arrayBuffer()), type: r.headers.get('content-type')! }
+  }
+  const sendForm = (form: { body: Buffer | Readable; type: string }, length: number) => q.app.inject({
+    method: 'POST', url: '/cloud/upload', payload: form.body,
+    headers: { 'content-type': form.type, 'content-length': String(length), cookie: me.cookie },
+  })
+  const chunked = `/cloud/upload/buckets/${CLOUD_DEFAULTS.bucket}/objects/~/uploads`
+  const chunkHeaders = () => ({ cookie: me.cookie, authorization: `UpToken ${token}` })
+  const openChunked = () => q.app.inject({ method: 'POST', url: chunked, headers: chunkHeaders() })
+  const putPart = (id: string, body: Buffer) => q.app.inject({
+    method: 'PUT', url: `${chunked}/${id}/1`, payload: body, headers: { ...chunkHeaders(), 'content-type': 'application/octet-stream' },
+  })
+
+  it('stores no more than the quota from six form uploads started at once', async () => {
+    const form = await formBody(FILE)
+    const answers = await Promise.all(Array.from({ length: 6 }, () => sendForm(form, form.body.length)))
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(2)
+    expect(answers.filter((a) => a.statusCode === 413).map((a) => a.json().error)).toEqual(Array(4).fill('storage quota used up'))
+    expect(stored()).toBeLessThanOrEqual(QUOTA)
+  })
+
+  it('counts the parts of an open chunked upload against a form upload', async () => {
+    const id = (await openChunked()).json().uploadId as string
+    expect((await putPart(id, video(2 * FILE))).statusCode).toBe(200)
+    const form = await formBody(FILE)
+    expect((await sendForm(form, form.body.length)).json()).toEqual({ error: 'storage quota used up' })
+    await q.app.inject({ method: 'DELETE', url: `${chunked}/${id}`, headers: chunkHeaders() })
+  })
+
+  it('counts a form upload under way against the parts of a chunked upload, and frees its bytes when it fails', async () => {
+    const form = await formBody(2 * FILE)
+    const body = new PassThrough()
+    const sending = sendForm({ body, type: form.type }, form.body.length)
+    body.write(form.body.subarray(0, 1024))
+    await new Promise((r) => setTimeout(r, 50))
+    const id = (await openChunked()).json().uploadId as string
+    expect((await putPart(id, video(FILE))).json()).toEqual({ error: 'storage quota used up' })
+    // The form ends half-way and is refused: what it held is free again.
+    body.end()
+    expect((await sending).statusCode).toBe(400)
+    expect((await putPart(id, video(FILE))).statusCode).toBe(200)
+    await q.app.inject({ method: 'DELETE', url: `${chunked}/${id}`, headers: chunkHeaders() })
+  })
+
+  it('caps the chunked uploads a user holds open; at the cap only one nothing came to for a while gives way', async () => {
+    me = await q.login(DEMO.member)
+    token = (await q.post('Common/commonality', {}, me)).data.qiniu.uptoken
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const ids: string[] = []
+      for (let i = 0; i < CLOUD_DEFAULTS.openUploads; i++) ids.push((await openChunked()).json().uploadId)
+      const refused = await openChunked()
+      expect(refused.statusCode).toBe(429)
+      expect(refused.json()).toEqual({ error: 'too many uploads open at once' })
+      vi.setSystemTime(Date.now() + 11 * 60_000)
+      expect((await putPart(ids[0], video(1024))).statusCode).toBe(200)
+      expect((await openChunked()).statusCode).toBe(200)
+      // The upload that just had a part is kept; an idle one gave way.
+      expect((await putPart(ids[0], video(1024))).statusCode).toBe(200)
+      expect((await putPart(ids[1], video(1024))).json()).toEqual({ error: 'no such upload' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('frame stills asked for without an account', { timeout: 30_000 }, () => {
+  const BUDGET = 40_000
+  const STILL = 4000
+  let q: Kit
+  let tools = ''
+  beforeAll(async () => {
+    // Stand-ins for the video tools: a 20-second video whose every still is STILL bytes.
+    tools = mkdtempSync(join(tmpdir(), 'quillet-tools-'))
+    writeFileSync(join(tools, 'ffmpeg'), `#!/bin/sh\nhead -c ${STILL} /dev/zero\n`, { mode: 0o755 })
+    writeFileSync(join(tools, 'ffprobe'), '#!/bin/sh\necho 20.0\n', { mode: 0o755 })
+    q = await makeKit({ cloud: { ffmpegPath: join(tools, 'ffmpeg'), frameCacheBytes: BUDGET } })
+  })
+  afterAll(async () => {
+    await q.close()
+    rmSync(tools, { recursive: true, force: true })
+  })
+
+  it('keeps a handful of offsets per video and the stills on disk under their budget', async () => {
+    const me = await q.login(DEMO.author)
+    const token = (await q.post('Common/commonality', {}, me)).data.qiniu.uptoken
+    const fd = new FormData()
+    fd.append('file', new Blob([new Uint8Array(Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(2000)]))]), 'clip.mp4')
+    fd.append('token', token)
+    const up = await q.app.inject({ method: 'POST', url: '/cloud/upload', payload: fd, headers: { cookie: me.cookie } })
+    const key = up.json().key as string
+    for (let offset = 0; offset <= 20; offset++) {
+      for (const w of [160, 320, 640, 1280]) {
+        const res = await q.app.inject({ method: 'GET', url: `/cloud/files/${key}?vframe/jpg/offset/${offset}/w/${w}/h/${(w * 9) / 16}` })
+        expect(res.statusCode).toBe(200)
+        expect(res.rawPayload).toHaveLength(STILL)
+      }
+    }
+    const dir = join(q.dataDir, 'cloud', 'frames')
+    const files = readdirSync(dir)
+    const offsets = new Set(files.map((f) => f.split('-')[1]))
+    expect(offsets.size).toBeLessThanOrEqual(10)
+    expect(files.length * STILL).toBeLessThanOrEqual(BUDGET)
+  })
+})
+
+describe('covers made to a width', { timeout: 30_000 }, () => {
+  let q: Kit
+  let media = ''
+  let original: Buffer
+  beforeAll(async () => {
+    // A large noisy cover, slow to decode and shrink.
+    media = mkdtempSync(join(tmpdir(), 'quillet-media-'))
+    mkdirSync(join(media, 'covers'))
+    const [width, height] = [2400, 1600]
+    original = Buffer.from(jpeg.encode({ width, height, data: randomBytes(width * height * 4) }, 90).data)
+    writeFileSync(join(media, 'covers', 'big.jpg'), original)
+    q = await makeKit({ mediaDir: media })
+  }, 30_000)
+  afterAll(async () => {
+    await q.close()
+    rmSync(media, { recursive: true, force: true })
+  })
+  const cover = (w: number) => q.app.inject({ method: 'GET', url: `/media/covers/big.jpg?w=${w}` })
+
+  it('answers other requests while a cover is being made', async () => {
+    const order: string[] = []
+    const making = cover(160).then((r) => { order.push(`cover ${r.statusCode}`) })
+    await new Promise((r) => setTimeout(r, 20))
+    await q.post('Common/commonality').then(() => order.push('config'))
+    await making
+    expect(order).toEqual(['config', 'cover 200'])
+  })
+
+  it('hands the original to requests beyond its queue instead of holding them all', async () => {
+    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => cover(200 + i)))
+    expect(answers.every((a) => a.statusCode === 200)).toBe(true)
+    const asIs = answers.filter((a) => a.rawPayload.equals(original)).length
+    expect(asIs).toBeGreaterThan(0)
+    expect(asIs).toBeLessThan(60)
+  })
+})
+
+describe('the page and the Host header', { timeout: 30_000 }, () => {
+  const PAGE = '<!doctype html><head><script>window.own=1</script></head><body><div class="qs-banner"><div class="qs-slide"></div></div><div id="app"></div></body>'
+  let dist = ''
+  let q: Kit
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'quillet-page-'))
+    writeFileSync(join(dist, 'index.html'), PAGE)
+    q = await makeKit({ staticDir: dist })
+  })
+  afterAll(async () => {
+    await q.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+  const get = (host = 'phone.test:8080', kit = q) => kit.app.inject({ method: 'GET', url: '/', headers: { host } })
+  const setBanner = (image: string) => q.app.quillet.db.prepare('UPDATE banners SET image = ?').run(image)
+  const IMG = /<img alt="" fetchpriority="high" src="([^"]*)">/
+  const unescape = (v: string) => v.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&')
+
+  it.each(HOSTILE_BANNERS)('keeps the home page and its script policy whole with %s in the banner address', async (_l, address) => {
+    setBanner('/media/banners/plain.jpg')
+    const plain = await get()
+    setBanner(address)
+    const res = await get()
+    const img = IMG.exec(res.body)
+    expect(unescape(img?.[1] ?? '')).toBe(address)
+    expect(res.body.replace(img![0], '')).toBe(plain.body.replace(IMG, ''))
+    expect(res.headers['content-security-policy']).toBe(plain.headers['content-security-policy'])
+  })
+
+  it.each(MALFORMED_HOSTS)('answers 400 to the Host %j on the page, an API address and the token address', async (host) => {
+    for (const [method, url] of [['GET', '/'], ['POST', '/api/Common/commonality'], ['GET', '/cloud/uptoken']] as const) {
+      expect((await q.app.inject({ method, url, headers: { host } })).statusCode).toBe(400)
+    }
+  })
+
+  it('builds addresses and the page policy from PUBLIC_HOST, whatever Host a caller sends', async () => {
+    const p = await makeKit({ staticDir: dist, publicHost: 'https://quillet.example' })
+    try {
+      const config = await p.app.inject({ method: 'POST', url: '/api/Common/commonality', headers: { host: 'evil.test' } })
+      expect(config.json().data.qiniu.uptoken_url).toBe('https://quillet.example/cloud/uptoken')
+      const page = await get('evil.test', p)
+      expect(String(page.headers['content-security-policy'])).toContain('wss://quillet.example:')
+      expect(config.body + page.body + String(page.headers['content-security-policy'])).not.toContain('evil.test')
+    } finally {
+      await p.close()
     }
   })
 })

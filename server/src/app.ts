@@ -8,7 +8,7 @@ import { openDatabase, type Db } from './db/connection.js'
 import { ApiError, Code, envelope } from './lib/envelope.js'
 import { refuseBuiltInKeys, resolveOptions, type AppOptions } from './options.js'
 import { createServices, origin } from './services.js'
-import { BASE_HEADERS, NO_PAGE_POLICY, originOf, pagePolicy, workerPolicy } from './lib/headers.js'
+import { BASE_HEADERS, NO_PAGE_POLICY, originOf, pagePolicy, wellFormedHost, workerPolicy } from './lib/headers.js'
 import { cloudDomain } from './cloud/token.js'
 import { seedIfEmpty } from './seed/index.js'
 import accountRoutes from './routes/account.js'
@@ -23,8 +23,10 @@ import privilegeRoutes from './routes/privilege.js'
 import conversationRoutes from './routes/conversations.js'
 import cloudRoutes from './cloud/routes.js'
 import { escapeAttr, safeUrl } from './lib/sanitize.js'
-import { CoverSizes, pictureFormat } from './lib/coverSizes.js'
+import { pictureFormat } from './lib/coverSizes.js'
+import { CoverResizer } from './lib/coverResizer.js'
 import { TurnQueue } from './lib/turns.js'
+import { previewFor, withPreview } from './lib/linkPreview.js'
 
 export type { AppOptions }
 
@@ -63,7 +65,9 @@ const EMPTY_SLIDE = '<div class="qs-slide"></div>'
  */
 export function withFirstBanner(html: string, path: string, image: string | undefined): string {
   if (!HOME_PAGES.has(path) || !image || !safeUrl(image)) return html
-  return html.replace(EMPTY_SLIDE, `<div class="qs-slide"><img alt="" fetchpriority="high" src="${escapeAttr(image)}"></div>`)
+  // A function, so that "$&", "$`" or "$'" in the address are text, not replacement patterns.
+  const slide = `<div class="qs-slide"><img alt="" fetchpriority="high" src="${escapeAttr(image)}"></div>`
+  return html.replace(EMPTY_SLIDE, () => slide)
 }
 
 /** Builds the service (database opened and migrated, demo data seeded when empty); never listens. */
@@ -87,6 +91,13 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
 
+  // Addresses and the page's policy are built from the Host a caller sends (unless PUBLIC_HOST is set):
+  // one that is no host name, or no host name with a port, is refused before anything reads it.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!wellFormedHost(req.headers.host)) {
+      return reply.code(400).header('connection', 'close').type('text/plain; charset=utf-8').send('Bad Host header')
+    }
+  })
   const turns = new TurnQueue()
   app.addHook('onRequest', (_req, _reply, done) => turns.enter(done))
 
@@ -121,18 +132,20 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
   // Covers, tiles, banners and uploaded pictures asked for with a width are answered made to it,
   // and in WebP where the browser takes it; a JPEG at its own width is served as it is.
   const cache = join(options.dataDir, 'cache')
-  const pictures: [string, CoverSizes][] = [
-    ['/uploads/', new CoverSizes(options.uploadsDir, join(cache, 'uploads'), /^[\w-]+\.(jpg|png|webp)$/)],
-    ...['covers', 'tiles', 'banners'].map((f): [string, CoverSizes] =>
-      [`/media/${f}/`, new CoverSizes(join(options.mediaDir, f), join(cache, f))]),
-  ]
+  const prefixes = ['/uploads/', '/media/covers/', '/media/tiles/', '/media/banners/']
+  const pictures = new CoverResizer([
+    { dir: options.uploadsDir, cacheDir: join(cache, 'uploads'), names: /^[\w-]+\.(jpg|png|webp)$/ },
+    ...['covers', 'tiles', 'banners'].map((f) => ({ dir: join(options.mediaDir, f), cacheDir: join(cache, f) })),
+  ])
+  app.addHook('onClose', () => pictures.close())
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return
     const [path, query = ''] = req.url.split('?')
-    const [prefix, sizes] = pictures.find(([p]) => path.startsWith(p)) ?? []
-    if (!prefix || !sizes) return
+    const folder = prefixes.findIndex((p) => path.startsWith(p))
+    if (folder < 0) return
     reply.header('vary', 'accept')
-    const made = await sizes.sized(path.slice(prefix.length), new URLSearchParams(query).get('w') ?? undefined, pictureFormat(req.headers.accept))
+    const asked = new URLSearchParams(query).get('w') ?? undefined
+    const made = await pictures.sized(folder, path.slice(prefixes[folder].length), asked, pictureFormat(req.headers.accept))
     if (made) return reply.type(made.type).header('cache-control', 'public, max-age=86400').send(made.bytes)
   })
   await app.register(fastifyStatic, { root: options.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
@@ -170,9 +183,11 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
         .send('The client has not been built yet. Run "npm run build" (or "npm start"), then reload this page.')
     }
     // History-mode routes of the client all answer with its single page.
-    const html = withFirstBanner(page(), path, app.quillet.videos.banners()[0]?.image)
+    const own = page()
     const o = origin(app.quillet, req)
-    const policy = pagePolicy({ html, hostname: new URL(`${o.protocol}://${o.host}`).hostname, chatPort: options.chatPort, mediaOrigins: mediaOrigins(o) })
+    const html = withPreview(withFirstBanner(own, path, app.quillet.videos.banners()[0]?.image), previewFor(req.url, `${o.protocol}://${o.host}`, app.quillet.previews))
+    // Only the scripts the page ships are hashed: nothing written into it from data can earn a hash.
+    const policy = pagePolicy({ html: own, hostname: new URL(`${o.protocol}://${o.host}`).hostname, chatPort: options.chatPort, mediaOrigins: mediaOrigins(o) })
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', policy).send(html)
   })
 

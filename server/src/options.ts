@@ -24,6 +24,10 @@ export interface CloudSettings {
   userQuota: number
   /** Frame grabs running at once; further requests wait in a short queue. */
   maxGrabs: number
+  /** Chunked uploads one user may have open at once. */
+  openUploads: number
+  /** Bytes of frame stills kept on disk; the ones used longest ago go first. */
+  frameCacheBytes: number
 }
 
 export const DEV_CLOUD_SECRET = 'quillet-dev-cloud-secret'
@@ -41,6 +45,8 @@ export const CLOUD_DEFAULTS: Readonly<CloudSettings> = Object.freeze({
   ffmpegPath: '/usr/bin/ffmpeg',
   userQuota: 2 * 1024 * 1024 * 1024,
   maxGrabs: 2,
+  openUploads: 4,
+  frameCacheBytes: 256 * 1024 * 1024,
 })
 
 /** "development" and "test" accept the built-in keys; anything else runs as production. */
@@ -77,6 +83,8 @@ export interface AppOptions {
   mediaDir?: string
   /** Fixes every SMS code (development and tests). */
   smsCode?: string
+  /** Seconds between two SMS codes to one number (default 60); the test run sets it short. */
+  smsInterval?: number
   /** Shows the social-login row (config.is_login). */
   socialLogin?: boolean
   /** Shared with the client's development social provider to sign one-time proofs. */
@@ -119,6 +127,7 @@ export function resolveOptions(o: AppOptions): ResolvedOptions {
     mediaDir: resolve(o.mediaDir ?? join(here, '..', 'assets', 'media')),
     uploadsDir: join(dataDir, 'uploads'),
     smsCode: o.smsCode || undefined,
+    smsInterval: o.smsInterval ?? 60,
     socialLogin: o.socialLogin ?? false,
     socialSecret: o.socialSecret || DEV_SOCIAL_SECRET,
     publicHost: o.publicHost?.replace(/\/+$/, '') || undefined,
@@ -136,7 +145,7 @@ export function resolveOptions(o: AppOptions): ResolvedOptions {
 
 /**
  * Outside development and test mode the keys written in this file would let anyone mint social proofs
- * or upload tokens, so the service refuses to start with them.
+ * or upload tokens, and a fixed SMS code would sign anyone in, so the service refuses to start with them.
  */
 export function refuseBuiltInKeys(o: ResolvedOptions): void {
   if (o.mode !== 'production') return
@@ -146,6 +155,8 @@ export function refuseBuiltInKeys(o: ResolvedOptions): void {
   if (o.cloud.secret === DEV_CLOUD_SECRET) {
     throw new SettingError('CLOUD_SECRET must be set (or run with NODE_ENV=development or test)')
   }
+  // A fixed code would open every account to whoever knows it.
+  if (o.smsCode) throw new SettingError('DEV_SMS_CODE must not be set in production (or run with NODE_ENV=development or test)')
 }
 
 function runMode(env: NodeJS.ProcessEnv): RunMode {
@@ -183,6 +194,22 @@ function onOff(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
   throw new SettingError(`${name} must be on or off, not "${v}"`)
 }
 
+/** An http or https origin ("https://quillet.example", a port allowed), without a path. */
+function origin(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const v = text(env[name])
+  if (v === undefined) return undefined
+  let u: URL | undefined
+  try {
+    u = new URL(v)
+  } catch {
+    u = undefined
+  }
+  if (!u || !/^https?:$/.test(u.protocol) || u.origin !== v.replace(/\/+$/, '').toLowerCase()) {
+    throw new SettingError(`${name} must be an http or https origin such as "https://quillet.example", not "${v}"`)
+  }
+  return u.origin
+}
+
 /** Every setting the service reads from its environment, checked once at start-up (the README lists them). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): { listen: ListenSettings; app: AppOptions } {
   const chatPort = whole(env, 'CHAT_PORT', 1, 65535) ?? 1818
@@ -193,9 +220,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): { listen: Li
       dataDir: resolve(text(env.DATA_DIR) ?? './data'),
       staticDir: text(env.STATIC_DIR) ?? './dist',
       smsCode: text(env.DEV_SMS_CODE),
+      smsInterval: whole(env, 'SMS_INTERVAL', 1, 3600),
       socialLogin: onOff(env, 'SOCIAL_LOGIN') ?? false,
       socialSecret: text(env.SOCIAL_SECRET),
-      publicHost: text(env.PUBLIC_HOST),
+      publicHost: origin(env, 'PUBLIC_HOST'),
       chatPort,
       maxVideoTime: whole(env, 'MAX_VIDEO_TIME', 1, 24 * 3600),
       logger: onOff(env, 'LOG_REQUESTS') ? { level: 'info' } : false,
@@ -210,6 +238,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): { listen: Li
         ffmpegPath: text(env.FFMPEG_PATH),
         userQuota: whole(env, 'CLOUD_USER_QUOTA', 1, Number.MAX_SAFE_INTEGER),
         maxGrabs: whole(env, 'FRAME_GRABS', 1, 64),
+        openUploads: whole(env, 'CLOUD_OPEN_UPLOADS', 1, 1000),
+        frameCacheBytes: whole(env, 'FRAME_CACHE_BYTES', 1, Number.MAX_SAFE_INTEGER),
       },
     },
   }

@@ -19,6 +19,7 @@ import { SmsRepo } from './repo/sms.js'
 import { SocialRepo } from './repo/social.js'
 import { UserRepo } from './repo/users.js'
 import { VideoRepo } from './repo/videos.js'
+import { PreviewRepo } from './repo/previews.js'
 import { AnswerShapes } from './shape/answers.js'
 import { GuessGuard } from './lib/throttle.js'
 
@@ -44,6 +45,8 @@ export interface Services {
   reviews: ReviewRepo
   notifications: NotificationRepo
   conversations: ConversationRepo
+  /** What link previews of shared addresses may show. */
+  previews: PreviewRepo
   shapes: AnswerShapes
   /** Failed password and code tries per account and per client address. */
   guesses: GuessGuard
@@ -57,7 +60,7 @@ export function createServices(db: Db, options: ResolvedOptions): Services {
     options,
     users,
     sessions: new SessionRepo(db),
-    sms: new SmsRepo(db, options.smsCode),
+    sms: new SmsRepo(db, options.smsCode, options.smsInterval * 1000),
     social: new SocialRepo(db),
     info: new InfoRepo(db),
     content,
@@ -73,6 +76,7 @@ export function createServices(db: Db, options: ResolvedOptions): Services {
     reviews: new ReviewRepo(db),
     notifications: new NotificationRepo(db),
     conversations: new ConversationRepo(db),
+    previews: new PreviewRepo(db),
     shapes: new AnswerShapes(content, users),
     guesses: new GuessGuard(options.guessLimits),
   }

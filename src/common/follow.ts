@@ -41,3 +41,14 @@ export interface FollowAnswer {
 export function followRequest(memberId: number | string, state: unknown): { attention_id: number | string; user_type: 1 | 2 } {
   return { attention_id: memberId, user_type: followUserType(state) }
 }
+
+/**
+ * The member a homepage or a follow list shows: the one its address names,
+ * or the signed-in viewer when it names none (a visitor's tap on his own
+ * counters reaches the screen only after signing in, with nobody named).
+ * A name that is no member id shows nobody.
+ */
+export function memberShown(param: unknown, viewer: { user_id?: unknown } | null | undefined | false): number {
+  if (param === undefined) return viewer ? num(viewer.user_id) : 0
+  return num(param)
+}

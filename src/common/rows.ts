@@ -1,5 +1,10 @@
 // Rows of server lists are replaced, never mutated, so shallowRef lists re-render.
 
+/** The rows of a server list that are records: null, numbers, texts and lists in it are skipped. */
+export function recordsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? list.filter((row): row is T => typeof row === 'object' && row !== null && !Array.isArray(row)) : []
+}
+
 /**
  * The list with the row of `id` passed through `update` (null removes it);
  * the same list when no row has that id. Ids compare as text.

@@ -26,11 +26,15 @@ describe('session', () => {
     expect(platform.socket.last()!.options.url).toContain('token=' + encodeURIComponent('a+b'))
   })
 
-  it('signing out forgets every key and ends the chat connection', () => {
+  it('signing out forgets every key, removes the kept videos and ends the chat connection', async () => {
     const { services, platform } = createTestServices({ user: {}, token: 'tok' })
     services.cache.set('HISTORY', ['猫'])
+    platform.offline.keep({ id: '5', owner: '7', title: '片', quality: '高清', duration: 9, src: '/v.mp4', poster: '' })
+    platform.offline.lastKeep()!.finish(1000)
     services.chat.initSocket()
     services.session.signOut()
+    await flush()
+    expect(await platform.offline.list()).toEqual([])
     expect(platform.storage.keys()).toEqual([])
     expect(services.session.signedIn.value).toBe(false)
     expect(platform.socket.live()).toHaveLength(0)

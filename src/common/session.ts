@@ -18,14 +18,19 @@ export interface Session {
   refresh(user: UserInfo): void
   /** Stores the chat token and (re)opens the chat connection with it. */
   setToken(token: string): void
-  /** Forgets everything stored and ends the chat connection. */
+  /** Forgets everything stored, the videos kept for offline watching too, and ends the chat connection. */
   signOut(): void
   /** The service no longer holds this session: forgets the user and the chat token and ends the chat connection. */
   expire(): void
 }
 
-export function createSession(deps: { cache: Cache; chat: { initSocket(): void; close(): void } }): Session {
-  const { cache, chat } = deps
+export function createSession(deps: {
+  cache: Cache
+  chat: { initSocket(): void; close(): void }
+  /** The videos kept on the phone (they belong to whoever kept them). */
+  kept: { clear(): Promise<void> }
+}): Session {
+  const { cache, chat, kept } = deps
   const user = shallowRef<UserInfo | false>(cache.getUser())
   const token = shallowRef(readToken())
 
@@ -54,6 +59,8 @@ export function createSession(deps: { cache: Cache; chat: { initSocket(): void; 
     },
     signOut() {
       cache.clear()
+      // Kept videos belong to the person who kept them: signing out removes them all.
+      void kept.clear().catch(() => { /* storage already gone: nothing left to remove */ })
       // A connection opened with the old token would keep delivering that user's messages.
       chat.close()
     },

@@ -321,6 +321,8 @@ export const USER_INFO_KEYS = ['user_id', 'nickname', 'avatar', 'mobile', 'birth
 
 export interface PublicConfig {
   is_login: unknown
+  /** Set where the service vouches for the web build's stand-in social provider (development and test). */
+  dev_social?: unknown
   /** `uptoken` is empty for a visitor; whoever uploads fetches `{ uptoken }` from `uptoken_url` when it has none. */
   qiniu: { uptoken_url: string; uptoken: string; domain: string }
   system: { max_video_time: number | string; date_time: string }

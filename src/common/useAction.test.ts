@@ -47,4 +47,17 @@ describe('useAction', () => {
     expect(ctx.platform.dialogs.toasts).toEqual([])
     expect(result.isBusy('a')).toBe(false)
   })
+
+  it.each([
+    { outcome: 'done', answer: envelope({ status: 1 }), kept: true },
+    { outcome: 'refused', answer: envelope({ status: 0 }), kept: false },
+    { outcome: 'failed', answer: { code: 4000, msg: '失败', data: {} }, kept: false },
+  ])('once, $outcome: the key stays busy after the answer: $kept', async ({ answer, kept }) => {
+    const ctx = createTestServices({ user: {} })
+    const { result } = withSetup(() => useAction(), ctx)
+    ctx.platform.http.route(api.shoucang.path, answer)
+    await result.act('a', api.shoucang, {}, { once: true, failToast: false })
+    await result.act('a', api.shoucang, {}, { once: true, failToast: false })
+    expect([ctx.platform.http.sent(api.shoucang.path).length, result.isBusy('a')]).toEqual(kept ? [1, true] : [2, false])
+  })
 })

@@ -13,6 +13,11 @@ export function isDone(data: unknown): boolean {
 export interface ActionOptions {
   /** false: a refusal or failure shows no toast of the request client. */
   failToast?: boolean
+  /**
+   * A decision or a submission: once it took effect the key stays busy, so a
+   * tap after the answer (while the screen moves on) sends nothing.
+   */
+  once?: boolean
 }
 
 export function useAction() {
@@ -31,13 +36,15 @@ export function useAction() {
   ): Promise<T | null> {
     if (busy.has(key)) return null
     busy.add(key)
+    let done = false
     try {
       const res = await ajax<T>({ path, data, promise: true, failToast: options.failToast })
-      return isDone(res.data) ? res.data : null
+      done = isDone(res.data)
+      return done ? res.data : null
     } catch {
       return null
     } finally {
-      busy.delete(key)
+      if (!(done && options.once)) busy.delete(key)
     }
   }
 

@@ -3,6 +3,8 @@ import { createTestServices, envelope, flush, TEST_HOST } from '../testing'
 import type { PickedFile } from '../platform/types'
 
 const pic = (n: number): PickedFile => ({ path: `memory://pic-${n}`, name: `pic-${n}.jpg`, size: 1000, type: 'image/jpeg' })
+const FULL = 'https://img.quillet.test'
+const full = (n: number) => JSON.stringify(envelope({ whole_url: `${FULL}/uploads/pic-${n}.jpg` }))
 const stored = (n: number) => JSON.stringify(envelope({ whole_url: `/uploads/pic-${n}.jpg` }))
 
 function setup() {
@@ -14,6 +16,7 @@ describe('selectFiles', () => {
   it.each([
     { label: 'the second of three refused', baseuUrl: false, answers: [stored(1), JSON.stringify({ code: 4000, msg: '只能上传图片（jpg、png、gif、webp）', data: {} }), stored(3)], urls: ['/uploads/pic-1.jpg', '/uploads/pic-3.jpg'], toasts: ['只能上传图片（jpg、png、gif、webp）'] },
     { label: 'all stored, base address in front', baseuUrl: true, answers: [stored(1), stored(2), stored(3)], urls: [1, 2, 3].map((n) => `${TEST_HOST}/uploads/pic-${n}.jpg`), toasts: [] },
+    { label: 'full addresses stay as answered', baseuUrl: true, answers: [full(1), full(2), stored(3)], urls: [`${FULL}/uploads/pic-1.jpg`, `${FULL}/uploads/pic-2.jpg`, `${TEST_HOST}/uploads/pic-3.jpg`], toasts: [] },
     { label: 'the second got no answer', baseuUrl: false, answers: [stored(1), null, stored(3)], urls: ['/uploads/pic-1.jpg', '/uploads/pic-3.jpg'], toasts: ['上传失败'] },
     { label: 'an unreadable answer', baseuUrl: false, answers: ['<html>502</html>', stored(2), stored(3)], urls: ['/uploads/pic-2.jpg', '/uploads/pic-3.jpg'], toasts: ['上传失败'] },
   ])('$label', async ({ baseuUrl, answers, urls, toasts }) => {
@@ -38,7 +41,7 @@ describe('selectFiles', () => {
     )
   })
 
-  it('keeps at most `maximum` files and uploads nothing when the pick is cancelled', async () => {
+  it('keeps at most `maximum` files, says so once they are up, and uploads nothing when the pick is cancelled', async () => {
     const { services, http, dialogs, media } = setup()
     media.nextImages = [pic(1), pic(2), pic(3)]
     http.onUpload(() => stored(1))
@@ -50,7 +53,8 @@ describe('selectFiles', () => {
     await services.selectFiles({ callback: () => (calls += 1) })
     expect(http.uploads).toHaveLength(2)
     expect(calls).toBe(1)
-    expect(dialogs.toastTexts).toEqual([])
+    expect(dialogs.toastTexts).toEqual(['最多选择2张'])
+    expect(dialogs.loading).toBeNull()
   })
 
   it('moves the indicator with the progress the platform reports', async () => {

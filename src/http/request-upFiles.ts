@@ -26,6 +26,8 @@ export interface UploadResult {
 export interface PickOptions {
   type?: number
   maximum?: number
+  /** Told when more pictures than `maximum` were picked (the extra ones are dropped). */
+  onOverLimit?: () => void
   multiple?: boolean
   sizeType?: string[]
   sourceType?: string[]
@@ -132,6 +134,7 @@ export class UpFiles extends RQ {
     try {
       const picked = await this.platformApi.media.chooseImage({
         count: Math.max(1, num(options.maximum) || 1),
+        onOverLimit: options.onOverLimit,
         sizeType: options.sizeType,
         sourceType: options.sourceType,
       })
@@ -144,9 +147,14 @@ export class UpFiles extends RQ {
 
 // ---------------------------------------------------------------- app level
 
+/** Said when more pictures were picked than the screen takes. */
+export const tooManyText = (limit: number) => `最多选择${limit}张`
+
 export interface SelectFilesOptions {
   type?: number
   maximum?: number
+  /** The screen's whole limit, named when too many are picked (default `maximum`). */
+  limit?: number
   /** true: each address gets the service's base address in front. */
   baseuUrl?: boolean
   sourceType?: string[]
@@ -212,9 +220,12 @@ export function createUploads(deps: { platform: Platform; cache: Cache; settings
       abort: () => {},
     }
     const { type = 0, maximum = 9, baseuUrl = false, sourceType = ['album', 'camera'], upload = defaults, callback } = options
+    // Said once the uploads are over, so the upload indicator does not hide it.
+    let overLimit = false
+    const onOverLimit = () => (overLimit = true)
     let result: UploadResult | string[]
     try {
-      result = await up.selectFiles({ type, maximum, sourceType, upload })
+      result = await up.selectFiles({ type, maximum, sourceType, upload, onOverLimit })
     } catch (e) {
       if (e !== PICK_CANCELLED) toast(UPLOAD_FAILED)
       return []
@@ -233,12 +244,15 @@ export function createUploads(deps: { platform: Platform; cache: Cache; settings
         continue
       }
       if (num(answer.code) === 2000 && answer.data?.whole_url) {
-        urls.push((baseuUrl ? up.baseuUrl : '') + answer.data.whole_url)
+        const url = answer.data.whole_url
+        // The service answers full addresses; the base goes only in front of a path.
+        urls.push(baseuUrl && url.startsWith('/') ? up.baseuUrl + url : url)
       } else {
         toast(typeof answer.msg === 'string' && answer.msg ? answer.msg : UPLOAD_FAILED)
       }
     }
     if (lost) toast(UPLOAD_FAILED)
+    else if (overLimit && urls.length === result.upres.length) toast(tooManyText(options.limit ?? maximum))
     callback?.(urls)
     return urls
   }

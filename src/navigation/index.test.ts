@@ -24,7 +24,7 @@ describe('route table', () => {
   it('holds each route once, page paths with a leading slash, and the five tabs with short paths', () => {
     const names = ROUTES.map((r) => r.name)
     expect(new Set(names).size).toBe(names.length)
-    expect(ROUTES).toHaveLength(48)
+    expect(ROUTES).toHaveLength(49)
     expect(ROUTES.every((r) => r.path.startsWith('/pages/'))).toBe(true)
     expect(TAB_ROUTES.map((r) => [r.name, r.path, r.aliasPath, r.filter])).toEqual([
       ['index', '/pages/index/index', '/', true],
@@ -195,17 +195,27 @@ describe('visitor guard', () => {
 
 describe('continuing after login', () => {
   it.each([
-    ['user', 'user', undefined],
-    ['my-love', 'my-love', 'replace'],
-    ['setting', 'setting', 'replace'],
-  ])('from %s', (from, name, op) => {
+    ['my-love', 'my-love'],
+    ['setting', 'setting'],
+  ])('from %s', (from, name) => {
     const { pages, nav } = setup()
     // @ts-expect-error the login screen carries on parameters it does not declare
     nav.open('login', { from, page_type: 1 })
     nav.continueAfterLogin(nav.params())
-    if (op === 'replace') expect(pages.names()).toEqual(['index', name])
-    else expect(pages.stack).toEqual([{ name, params: { from, page_type: '1' } }])
+    expect(pages.names()).toEqual(['index', name])
     expect(pages.current().params).toEqual({ from, page_type: '1' })
+  })
+
+  it.each(['index', 'user'])('from the %s tab: back to the kept tab, with nothing of the login in its address', (from) => {
+    const { pages, nav } = setup()
+    pages.switchTab(from)
+    nav.toLogin()
+    expect(pages.current()).toMatchObject({ name: 'login', params: { from } })
+    pages.log.length = 0
+    nav.continueAfterLogin(nav.params())
+    // Switching (not resetting) keeps the tab's page as it was left.
+    expect(pages.log).toEqual([{ op: 'switchTab', name: from }])
+    expect(pages.stack).toEqual([{ name: from, params: {} }])
   })
 
   it.each([

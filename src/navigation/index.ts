@@ -176,7 +176,8 @@ export function createNavigation(deps: { pages: PageStack; cache: { getUser(): u
       }
       const target = continueTo(params.from)
       if (target.name !== params.from) go('reset', target.name)
-      else if (target.isTab) go('reset', target.name, params)
+      // The kept tab comes back as it was left (its inner tab, its place); the login's own fields stay out of its address.
+      else if (target.isTab) pages.switchTab(target.name)
       else go('replace', target.name, params)
     },
     toLogin() {

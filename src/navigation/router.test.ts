@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { createNavigation, ROUTES } from './index'
-import { createAppRouter, createRouterPageStack, shellOf } from './router'
+import { createAppRouter, createRouterPageStack, MOVE_HOLD, shellOf } from './router'
 
 // Stand-ins keep these tests apart from the screens' own modules.
 const stub = defineComponent({ render: () => h('div') })
@@ -59,6 +59,7 @@ describe('browser page stack', () => {
   it('goes back 2 of 3 pages to the first one, and no further than the first', async () => {
     const t = await setup()
     t.nav.open('about-us')
+    await t.settle()
     t.nav.open('feedback')
     await t.settle()
     expect(t.pages.depth()).toBe(3)
@@ -83,11 +84,10 @@ describe('browser page stack', () => {
 
   it('resets to one page at the bottom of the history, rebuilding the tabs', async () => {
     const t = await setup()
-    t.nav.open('about-us')
-    t.nav.open('feedback')
-    t.nav.reset('user')
-    t.nav.open('setting')
-    await t.settle()
+    for (const move of [() => t.nav.open('about-us'), () => t.nav.open('feedback'), () => t.nav.reset('user'), () => t.nav.open('setting')]) {
+      move()
+      await t.settle()
+    }
     expect(t.pages.current().name).toBe('setting')
     expect(t.pages.depth()).toBe(2)
     expect(t.shell.generation.value).toBe(1)
@@ -101,10 +101,10 @@ describe('browser page stack', () => {
 
   it('switches tab by closing the pages above, keeping the tab pages', async () => {
     const t = await setup()
-    t.nav.open('about-us')
-    t.nav.open('feedback')
-    t.nav.switchTab('message')
-    await t.settle()
+    for (const move of [() => t.nav.open('about-us'), () => t.nav.open('feedback'), () => t.nav.switchTab('message')]) {
+      move()
+      await t.settle()
+    }
     expect(t.path()).toBe('/pages/message/message')
     expect(t.pages.depth()).toBe(1)
     expect(t.shell.pages.value).toEqual([])
@@ -134,6 +134,7 @@ describe('guard on pages reached without the navigation service', () => {
   it('puts login in place of a closed page reached by the back key after signing out', async () => {
     const t = await setup()
     t.nav.open('setting')
+    await t.settle()
     t.nav.open('about-us')
     await t.settle()
     t.signOut()
@@ -141,5 +142,42 @@ describe('guard on pages reached without the navigation service', () => {
     await t.settle()
     expect(t.pages.current()).toEqual({ name: 'login', params: { from: 'setting' } })
     expect(t.pages.depth()).toBe(2)
+  })
+})
+
+describe('a move under way', () => {
+  afterEach(() => vi.useRealTimers())
+
+  type Nav = Awaited<ReturnType<typeof setup>>['nav']
+  it.each<{ moves: string; before: ('about-us' | 'feedback')[]; first: (nav: Nav) => void; second: (nav: Nav) => void; lands: [string, number] }>([
+    { moves: 'open, open', before: [], first: (nav) => nav.open('about-us'), second: (nav) => nav.open('feedback'), lands: ['about-us', 2] },
+    { moves: 'back, back', before: ['about-us', 'feedback'], first: (nav) => nav.back(), second: (nav) => nav.back(), lands: ['about-us', 2] },
+    { moves: 'open, switch tab', before: [], first: (nav) => nav.open('about-us'), second: (nav) => nav.switchTab('message'), lands: ['about-us', 2] },
+  ])('$moves from the same page: the second, asked while the first is under way, is dropped', async ({ before, first, second, lands }) => {
+    const t = await setup()
+    for (const name of before) {
+      t.nav.open(name)
+      await t.settle()
+    }
+    first(t.nav)
+    second(t.nav)
+    await t.settle()
+    expect([t.pages.current().name, t.pages.depth()]).toEqual(lands)
+  })
+
+  it('holds taps from the start of a move until a moment after it lands, then lets the new page move', async () => {
+    vi.useFakeTimers()
+    const t = await setup()
+    expect(t.shell.moving.value).toBe(false)
+    t.nav.open('about-us')
+    expect(t.shell.moving.value).toBe(true)
+    await t.settle()
+    vi.advanceTimersByTime(MOVE_HOLD - 1)
+    expect(t.shell.moving.value).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(t.shell.moving.value).toBe(false)
+    t.nav.open('feedback')
+    await t.settle()
+    expect([t.pages.current().name, t.pages.depth()]).toEqual(['feedback', 3])
   })
 })

@@ -24,6 +24,11 @@ import { ENTRY_ROUTE, FALLBACK_ROUTE, fallbackRoute, ROUTES, routeByName, type P
 const DEPTH = 'qlDepth'
 /** A history move that never lands (nothing to go back to) must not stall later moves. */
 const TRAVEL_TIMEOUT = 1000
+/**
+ * ms after a move lands during which taps still go nowhere: the second tap
+ * of a quick double tap was aimed at the screen that just left.
+ */
+export const MOVE_HOLD = 300
 
 export interface StackPage {
   /** Unique per opened page (tabs: per tab); keys its kept-alive instance. */
@@ -48,6 +53,8 @@ export interface Shell {
   tabBarVisible: Ref<boolean>
   /** Bumped by every reset: tab pages are created anew. */
   generation: Ref<number>
+  /** A move between screens is under way, or has just landed: taps go nowhere. */
+  moving: Ref<boolean>
 }
 
 interface ShellControl extends Shell {
@@ -96,6 +103,7 @@ function control(router: Router): ShellControl {
     isTab: computed(() => !!current.value?.entry.isTab),
     tabBarVisible: ref(true),
     generation: ref(0),
+    moving: ref(false),
     suspended: false,
     resetPending: false,
   }
@@ -148,14 +156,36 @@ export function createRouterPageStack(router: Router): RouterPageStack {
   const shell = control(router)
   let guard: PageGuard | null = null
   let chain: Promise<void> = Promise.resolve()
+  let underway = 0
+  /** The page that asked for the move under way. */
+  let asker: string | null = null
+  let hold: ReturnType<typeof setTimeout> | undefined
 
-  // Moves run one after another: a reset waits for its history steps, and
-  // a move asked for meanwhile starts from where the reset ends.
+  // Moves run one after another: a reset waits for its history steps, and a
+  // move asked for meanwhile by the page it lands on starts from where it
+  // ends. A second move asked for by the same page while its first is under
+  // way is a second tap on a screen that is leaving: it is dropped.
   function run(op: () => Promise<unknown>): void {
-    chain = chain.then(op).then(
-      () => undefined,
-      () => undefined,
-    )
+    const here = shell.current.value?.key ?? null
+    if (underway > 0 && asker === here) return
+    underway += 1
+    asker = here
+    clearTimeout(hold)
+    shell.moving.value = true
+    chain = chain
+      .then(op)
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .then(() => {
+        underway -= 1
+        if (underway > 0) return
+        asker = null
+        hold = setTimeout(() => {
+          if (underway === 0) shell.moving.value = false
+        }, MOVE_HOLD)
+      })
   }
 
   const depth = () => depthOf(router)

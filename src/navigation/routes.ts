@@ -89,6 +89,8 @@ export const WINDOW_DEFAULTS = Object.freeze({
 
 const bar = (title?: string, extra: Partial<WindowSettings> = {}): WindowSettings => ({ titleBar: true, title, ...extra })
 const noBar = (extra: Partial<WindowSettings> = {}): WindowSettings => ({ titleBar: false, ...extra })
+/** The share control of a shareable screen's title bar. */
+const SHARE_BUTTON: TitleButton = { text: '分享', color: '#E7E8ED', fontSize: '14px' }
 const dark = (): WindowSettings => bar('', { barColor: '#070F34' })
 
 function page<const K extends string = never>(
@@ -134,11 +136,11 @@ const TABLE = {
   'my-integral': page('pages/user/my-integral/my-integral', '我的积分', false, bar('我的积分', { transparent: true, noBounce: true }), () => import('../pages/user/my-integral/my-integral.vue')),
   'all-classify': page('pages/index/all-classify/all-classify', '全部分类', true, bar('全部分类'), () => import('../pages/index/all-classify/all-classify.vue')),
   'video-detail': page('pages/index/video-detail/video-detail', '视频详情', false, noBar({ native: true }), () => import('../pages/index/video-detail/video-detail.vue'), ['video_id', 'page_type']),
-  'group-detail': page('pages/group/group-detail/group-detail', '图文详情', false, bar('详情'), () => import('../pages/group/group-detail/group-detail.vue'), ['circle_id']),
+  'group-detail': page('pages/group/group-detail/group-detail', '图文详情', false, bar('详情', { buttons: [SHARE_BUTTON] }), () => import('../pages/group/group-detail/group-detail.vue'), ['circle_id']),
   'sign-in': page('pages/index/sign-in/sign-in', '签到', false, bar('我的签到'), () => import('../pages/index/sign-in/sign-in.vue')),
   'my-love': page('pages/user/my-love/my-love', '我的喜欢', false, bar('我的喜欢', { buttons: [{ text: '编辑', color: '#96A1BB', fontSize: '14px' }] }), () => import('../pages/user/my-love/my-love.vue'), ['page_type']),
   'my-group': page('pages/user/my-group/my-group', '我发布的圈子', false, bar('发布的圈子'), () => import('../pages/user/my-group/my-group.vue')),
-  'my-show': page('pages/user/my-show/my-show', '个人主页', false, bar('', { transparent: true, noBounce: true }), () => import('../pages/user/my-show/my-show.vue'), ['personal_id', 'from']),
+  'my-show': page('pages/user/my-show/my-show', '个人主页', false, bar('', { transparent: true, noBounce: true, buttons: [SHARE_BUTTON] }), () => import('../pages/user/my-show/my-show.vue'), ['personal_id', 'from']),
   'my-fans': page('pages/user/my-fans/my-fans', '1我的关注他的关注 2我的粉丝他的粉丝', false, bar(''), () => import('../pages/user/my-fans/my-fans.vue'), ['page_type', 'personal_id']),
   'my-medal': page('pages/user/my-medal/my-medal', '我的勋章他的勋章', false, bar(''), () => import('../pages/user/my-medal/my-medal.vue'), ['personal_id']),
   'search': page('pages/index/search/search', '搜索', false, noBar(), () => import('../pages/index/search/search.vue'), ['page_type']),
@@ -151,11 +153,12 @@ const TABLE = {
   'activity-goon': page('pages/activity/activity-goon/activity-goon', '活动报名', false, bar('活动报名', { noBounce: true }), () => import('../pages/activity/activity-goon/activity-goon.vue'), ['activity_id']),
   'activity-sigin': page('pages/activity/activity-sigin/activity-sigin', '活动报名', false, bar('活动报名'), () => import('../pages/activity/activity-sigin/activity-sigin.vue'), ['activity_id']),
   'activity-add': page('pages/activity/activity-add/activity-add', '添加视频', false, bar('添加视频'), () => import('../pages/activity/activity-add/activity-add.vue'), ['activity_id', 'select_add']),
-  'activity-show': page('pages/activity/activity-show/activity-show', '正在进行中的活动', false, bar('', { noBounce: true }), () => import('../pages/activity/activity-show/activity-show.vue'), ['activity_id', 'page_title', 'page_type']),
+  'activity-show': page('pages/activity/activity-show/activity-show', '正在进行中的活动', false, bar('', { noBounce: true, buttons: [SHARE_BUTTON] }), () => import('../pages/activity/activity-show/activity-show.vue'), ['activity_id', 'page_title', 'page_type']),
   'my-activity': page('pages/user/my-activity/my-activity', '我的参赛', false, bar('我的参赛'), () => import('../pages/user/my-activity/my-activity.vue')),
   'activity-status': page('pages/activity/activity-status/activity-status', '报名状态', false, bar(''), () => import('../pages/activity/activity-status/activity-status.vue'), ['activity_record_id', 'page_title', 'page_type']),
   'sort-list': page('pages/index/sort-list/sort-list', '分类列表', false, bar(''), () => import('../pages/index/sort-list/sort-list.vue'), ['sort_id', 'page_title']),
   'chat': page('pages/chat/chat', '在线客服', false, bar('在线客服', { noBounce: true }), () => import('../pages/chat/chat.vue')),
+  'offline-cache': page('pages/user/offline-cache/offline-cache', '离线缓存', false, bar('离线缓存'), () => import('../pages/user/offline-cache/offline-cache.vue')),
   'comment-reply': page('pages/comment-reply/comment-reply', '二级评论', false, bar(), () => import('../pages/comment-reply/comment-reply.vue'), ['page_type', 'circle_id', 'reply']),
 }
 

@@ -2,7 +2,6 @@
 // window, localStorage, fetch, XHR, WebSocket and Vant's imperative calls.
 // One file per facility in browser/.
 import mitt from 'mitt'
-import { createDevSocialLogin } from './social-dev'
 import type { AppEvents, PageStack, Platform, SocketFactory } from './types'
 import { PrefixedStorage } from './browser/storage'
 import { FetchHttp } from './browser/http'
@@ -17,6 +16,9 @@ import { browserScreen } from './browser/screen'
 import 'vant/es/popup/style'
 import { browserKeyboard } from './browser/keyboard'
 import { browserCloud } from './browser/cloud'
+import { devSocialLogin } from './browser/social'
+import { browserShare } from './browser/share'
+import { browserOffline } from './browser/offline'
 
 export { PrefixedStorage } from './browser/storage'
 export { FetchHttp, takePrefetched } from './browser/http'
@@ -28,6 +30,8 @@ export interface BrowserPlatformOptions {
   version: string
   versionCode: number
   timeout: number
+  /** Where a development service hands out the stand-in social account. */
+  devSocialAddress: string
   /** Registers the service worker (built apps only). */
   worker: boolean
 }
@@ -48,9 +52,12 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
     screen: browserScreen(),
     keyboard: browserKeyboard(),
     cloud: browserCloud(),
+    share: browserShare(),
+    offline: browserOffline(),
     events: mitt<AppEvents>(),
     pages: o.pages,
-    social: createDevSocialLogin(),
-    log: (...parts) => console.info(...parts),
+    social: devSocialLogin(o.devSocialAddress),
+    // The trace is for whoever develops the app; a person's console stays quiet in the built app.
+    log: import.meta.env.DEV ? (...parts) => console.info(...parts) : () => {},
   }
 }

@@ -2,7 +2,7 @@
 // and lets a test answer requests, dialogs and pickers. Timers are plain
 // setTimeout, so Vitest fake timers drive it. One file per facility in memory/.
 import mitt from 'mitt'
-import { createDevSocialLogin } from './social-dev'
+import { MemorySocial } from './memory/social'
 import type { AppEvents, Platform } from './types'
 import { MemoryStorage } from './memory/storage'
 import { MemoryHttp } from './memory/http'
@@ -15,6 +15,8 @@ import { MemoryRuntime } from './memory/runtime'
 import { MemoryScreen } from './memory/screen'
 import { MemoryKeyboard } from './memory/keyboard'
 import { MemoryCloud } from './memory/cloud'
+import { MemoryShare } from './memory/share'
+import { MemoryOffline } from './memory/offline'
 
 export { MemoryStorage } from './memory/storage'
 export { MemoryHttp, envelope, type RecordedRequest, type RecordedUpload, type RouteHandler } from './memory/http'
@@ -27,6 +29,8 @@ export { MemoryRuntime } from './memory/runtime'
 export { MemoryScreen } from './memory/screen'
 export { MemoryKeyboard } from './memory/keyboard'
 export { MemoryCloud, type MemoryUpload } from './memory/cloud'
+export { MemoryShare } from './memory/share'
+export { MemoryOffline, type MemoryKeep } from './memory/offline'
 
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage
@@ -40,6 +44,9 @@ export interface MemoryPlatform extends Platform {
   screen: MemoryScreen
   keyboard: MemoryKeyboard
   cloud: MemoryCloud
+  social: MemorySocial
+  share: MemoryShare
+  offline: MemoryOffline
   readonly logs: string[]
 }
 
@@ -56,9 +63,11 @@ export function createMemoryPlatform(): MemoryPlatform {
     screen: new MemoryScreen(),
     keyboard: new MemoryKeyboard(),
     cloud: new MemoryCloud(),
+    share: new MemoryShare(),
+    offline: new MemoryOffline(),
     events: mitt<AppEvents>(),
     pages: new MemoryPages(),
-    social: createDevSocialLogin(),
+    social: new MemorySocial(),
     logs,
     log: (...parts: unknown[]) => {
       logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '))

@@ -28,6 +28,8 @@ export interface SocialUserInfo {
 }
 
 export interface SocialLogin {
+  /** False for a stand-in that works only where the service offers it (the configuration's `dev_social`). */
+  readonly real: boolean
   login(provider: SocialProviderType): Promise<{ authResult: SocialAuthResult } | null>
   getUserInfo(provider: SocialProviderType): Promise<{ userInfo: SocialUserInfo } | null>
 }

@@ -179,6 +179,8 @@ export interface ChooseImageOptions {
   count: number
   sizeType?: string[]
   sourceType?: string[]
+  /** Called when more than `count` pictures were picked; only the first `count` are kept. */
+  onOverLimit?: () => void
 }
 
 export interface Media {
@@ -238,13 +240,16 @@ export interface Keyboard {
 }
 
 /** A newer build of the app, fetched in the background (the web build's worker). */
+/** What asking for a newer build found. */
+export type UpdateOutcome = 'waiting' | 'none'
+
 export interface AppUpdate {
   /** true once a newer build is installed and waiting to take over. */
   readonly ready: boolean
   /** Called when a newer build becomes ready. Returns an unsubscribe. */
   onReady(handler: () => void): () => void
-  /** Asks for a newer build now; resolves once asked (not once it is ready). */
-  check(): Promise<void>
+  /** Asks for a newer build now; resolves with 'waiting' once one is installed and waiting, 'none' when there is none to install. */
+  check(): Promise<UpdateOutcome>
   /** Lets the waiting build take over and reloads into it; rejects with an error code when nothing waits. */
   apply(): Promise<void>
 }
@@ -279,6 +284,10 @@ export type AppEvents = {
   'updata-privilege-list': { list_id: number | string; page_type: number | string }
   FORGET_PASSWORD: { value: string }
   select_add: string
+  /** The cover and name of the video chosen with `select_add`; null when none is. */
+  select_add_video: { cover: string; name: string } | null
+  /** An entry was signed up to this activity. */
+  activityEntered: { activity_id: string }
   pause: unknown
   /** Title-bar button tapped on the page of this route. */
   titleButtonTap: { route: string; index: number }
@@ -330,6 +339,10 @@ export interface Platform {
   social: SocialLogin
   /** Straight-to-storage video upload. */
   cloud: CloudStorage
+  /** The system share sheet, or the clipboard where there is none. */
+  share: ShareSheet
+  /** Videos kept on the phone for watching without a network. */
+  offline: OfflineStore
   /** Log sink for progress lines; never given secrets. */
   log(...parts: unknown[]): void
 }
@@ -408,7 +421,7 @@ export interface CloudConfig {
 }
 
 /** Why an upload failed, as far as the storage said. */
-export type CloudFailure = 'too-large' | 'quota' | 'unsupported' | 'empty' | 'token' | 'network' | 'other'
+export type CloudFailure = 'too-large' | 'quota' | 'too-many' | 'unsupported' | 'empty' | 'token' | 'network' | 'other'
 
 /** What an upload is doing, for the line under the progress bar. */
 export type CloudUploadState = 'uploading' | 'paused' | 'resumed'
@@ -432,4 +445,89 @@ export interface CloudUploadTask {
 export interface CloudStorage {
   init(config: CloudConfig): void
   upload(filePath: string, callbacks: CloudUploadCallbacks): CloudUploadTask
+}
+
+// ---------------------------------------------------------------- sharing
+
+export interface ShareContent {
+  title: string
+  /** A short line under the title. */
+  text: string
+  /** The app's own address of the content, from its root ("/pages/…?…"). */
+  path: string
+}
+
+/** 'shared' by the system sheet, 'copied' to the clipboard, 'cancelled' by the person (no error), 'failed' when neither worked. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed'
+
+export interface ShareSheet {
+  /** Call from a user gesture. */
+  share(content: ShareContent): Promise<ShareOutcome>
+}
+
+// ---------------------------------------------------------------- videos kept for offline watching
+
+/** What is kept about one video beside its bytes. */
+export interface KeptVideoInfo {
+  /** The video's id on the service. */
+  id: string
+  /** The user who kept it. */
+  owner: string
+  title: string
+  /** The quality name kept ("高清"). */
+  quality: string
+  /** seconds */
+  duration: number
+}
+
+export interface KeptVideo extends KeptVideoInfo {
+  /** Bytes of the video and its cover. */
+  size: number
+  /** ms since the epoch. */
+  keptAt: number
+  /** false when the browser has evicted the bytes: the entry stays so it can be kept again. */
+  present: boolean
+}
+
+export interface KeepRequest extends KeptVideoInfo {
+  /** Addresses to fetch the video and its cover from. */
+  src: string
+  poster: string
+}
+
+/** Why keeping did not finish; nothing of it stays behind in every case. */
+export type KeepFailure = 'full' | 'network' | 'cancelled' | 'unsupported'
+
+export type KeepResult = { ok: true; video: KeptVideo } | { ok: false; reason: KeepFailure }
+
+export interface KeepTask {
+  promise: Promise<KeepResult>
+  /** Stops the download; the task then answers 'cancelled'. */
+  cancel(): void
+}
+
+export interface StorageRoom {
+  /** Bytes the origin uses and may use in all. */
+  usage: number
+  quota: number
+  /** The browser agreed to keep the storage until the person clears it. */
+  persisted: boolean
+}
+
+export interface OfflineStore {
+  /** `onProgress` gets the bytes received and the total (0 when unknown). */
+  keep(request: KeepRequest, onProgress?: (received: number, total: number) => void): KeepTask
+  /** Everything kept, newest first, evicted entries included. */
+  list(): Promise<KeptVideo[]>
+  /** Addresses that play the kept video and show its cover; null when its bytes are gone. Call `release` when done. */
+  open(id: string): Promise<{ src: string; poster: string; release(): void } | null>
+  /** An address that shows the kept cover; '' when none was kept. */
+  cover(id: string): Promise<string>
+  remove(id: string): Promise<void>
+  /** Removes every kept video. */
+  clear(): Promise<void>
+  /** null where the browser does not tell. */
+  room(): Promise<StorageRoom | null>
+  /** Asks the browser to keep the storage; answers whether it will. */
+  persist(): Promise<boolean>
 }

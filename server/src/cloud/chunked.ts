@@ -17,6 +17,8 @@ export interface ChunkedContext {
   sessionUser: (request: FastifyRequest) => number | null | Promise<number | null>
   /** Books a received file as a form upload does and answers the same body. */
   keep: (request: FastifyRequest, owner: number, file: Kept, fname: string) => Promise<Outcome>
+  /** Bytes the user's form uploads under way hold against the quota. */
+  formBytesOf: (userId: number) => number
 }
 
 /** The addresses the upload SDK's chunked mode builds under the upload host; the object key is ignored. */
@@ -27,6 +29,9 @@ interface Params { bucket: string; key: string; uploadId?: string; partNumber?: 
 /** The same answer the SDK gets when its stored upload id has gone; it then forgets the id. */
 const NO_SUCH_UPLOAD = refused(400, 'no such upload')
 const COMPLETING = refused(409, 'upload is being completed')
+export const TOO_MANY_OPEN = refused(429, 'too many uploads open at once')
+/** Seconds without a part after which an open upload gives its place to a new one at the cap. */
+export const IDLE_SECONDS = 10 * 60
 
 function send(reply: FastifyReply, outcome: Outcome) {
   return reply.code(outcome.status).header('access-control-allow-origin', '*').send(outcome.body)
@@ -81,7 +86,7 @@ export async function chunkedUpload(app: FastifyInstance, ctx: ChunkedContext): 
   /** Bytes the next part of this upload may have, and which limit says so. */
   function room(userId: number, up: PendingUpload | null, number = 0): { bytes: number; error: string } {
     const held = up ? parts.bytesOf(up, number) : 0
-    const quota = settings.userQuota - ctx.media.cloudBytesOf(userId) - parts.pendingBytesOf(userId) +
+    const quota = settings.userQuota - ctx.media.cloudBytesOf(userId) - ctx.formBytesOf(userId) - parts.pendingBytesOf(userId) +
       (up ? parts.bytesOf(up) - held : 0)
     const limits = [
       { bytes: quota, error: 'storage quota used up' },
@@ -96,6 +101,13 @@ export async function chunkedUpload(app: FastifyInstance, ctx: ChunkedContext): 
     if (typeof userId !== 'number') return send(reply, userId)
     const left = room(userId, null)
     if (left.bytes <= 0) return send(reply, refused(413, left.error))
+    // At the cap, an upload nothing has come to for a while gives way; busy ones are never dropped.
+    const open = parts.openOf(userId)
+    if (open.length >= settings.openUploads) {
+      const idle = open.filter((u) => parts.idle(u, IDLE_SECONDS)).sort((a, b) => a.touchedAt - b.touchedAt)[0]
+      if (!idle) return send(reply, TOO_MANY_OPEN)
+      parts.drop(idle)
+    }
     const up = parts.open(userId, settings.partsTtl)
     return send(reply, { status: 200, body: { uploadId: up.id, expireAt: up.expireAt } })
   })

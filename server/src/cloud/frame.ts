@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process'
-import { accessSync, constants } from 'node:fs'
+import { accessSync, constants, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { readFile, rename, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { placeholderJpeg } from './still.mjs'
 
@@ -68,7 +70,89 @@ export function frameSpec(req: FrameRequest, duration = 0): FrameSpec {
   const [width, height] = aw >= ah ? [side, even((side * ah) / aw)] : [even((side * aw) / ah), side]
   const last = duration > 0 ? duration : UNKNOWN_LENGTH_OFFSET
   // A video shorter than the offset yields nothing there; its first frame is the next best.
-  return { offset: req.offset > last ? 0 : req.offset, width, height }
+  return { offset: req.offset > last ? 0 : snapOffset(req.offset, last), width, height }
+}
+
+/** Seconds a cover is usually taken at, kept as asked. */
+const COVER_OFFSETS = [0, 1, 3] as const
+/** Points spread over the video besides those. */
+const SPREAD = 8
+
+/**
+ * The nearest of a few offsets per video (the usual cover seconds and points spread over its
+ * length), so that however many offsets are asked, a video has a handful of stills.
+ */
+export function snapOffset(offset: number, length: number): number {
+  const points = [...COVER_OFFSETS, ...Array.from({ length: SPREAD - 1 }, (_, k) => Math.round(((k + 1) * length) / SPREAD))]
+  return points.reduce((best, p) => (Math.abs(p - offset) < Math.abs(best - offset) ? p : best), 0)
+}
+
+/**
+ * Stills kept on disk under a budget of bytes: when a new one would pass it, the ones used
+ * longest ago are removed. The folder's files are taken up at start, oldest first.
+ */
+export class StillCache {
+  private files = new Map<string, number>()
+  private bytes = 0
+
+  constructor(private dir: string, private budget: number) {
+    mkdirSync(dir, { recursive: true })
+    const found = readdirSync(dir).flatMap((name) => {
+      // A still cut off while being written.
+      if (name.startsWith('.')) {
+        rmSync(join(dir, name), { force: true })
+        return []
+      }
+      const info = statSync(join(dir, name), { throwIfNoEntry: false })
+      return info?.isFile() ? [{ name, size: info.size, at: info.mtimeMs }] : []
+    })
+    for (const f of found.sort((a, b) => a.at - b.at)) this.note(f.name, f.size)
+    this.evict()
+  }
+
+  /** Total bytes kept now. */
+  get size(): number { return this.bytes }
+
+  async get(name: string): Promise<Buffer | undefined> {
+    const size = this.files.get(name)
+    if (size === undefined) return undefined
+    const body = await readFile(join(this.dir, name)).catch(() => undefined)
+    if (!body) this.forget(name)
+    // Used again: now the last to go.
+    else this.note(name, size)
+    return body
+  }
+
+  async put(name: string, body: Buffer): Promise<void> {
+    if (body.length > this.budget) return
+    // Written aside and renamed, so a reader never meets half a file.
+    const part = join(this.dir, `.${name}.${process.pid}.part`)
+    await writeFile(part, body)
+    await rename(part, join(this.dir, name))
+    this.note(name, body.length)
+    this.evict()
+  }
+
+  private note(name: string, size: number) {
+    this.forget(name)
+    this.files.set(name, size)
+    this.bytes += size
+  }
+
+  private forget(name: string) {
+    const had = this.files.get(name)
+    if (had === undefined) return
+    this.files.delete(name)
+    this.bytes -= had
+  }
+
+  private evict() {
+    for (const name of this.files.keys()) {
+      if (this.bytes <= this.budget) return
+      this.forget(name)
+      rmSync(join(this.dir, name), { force: true })
+    }
+  }
 }
 
 /**

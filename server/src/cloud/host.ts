@@ -1,13 +1,13 @@
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { createReadStream, existsSync, mkdirSync, rmSync } from 'node:fs'
-import { rename, rm, stat, writeFile, readFile } from 'node:fs/promises'
+import { createReadStream, mkdirSync, rmSync } from 'node:fs'
+import { rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { MediaRepo } from '../repo/media.js'
 import { chunkedUpload } from './chunked.js'
-import { frameSpec, grabFrame, hasExecutable, parseFrameQuery, StillPainter, TaskQueue, type FrameRequest } from './frame.js'
+import { frameSpec, grabFrame, hasExecutable, parseFrameQuery, StillCache, StillPainter, TaskQueue, type FrameRequest } from './frame.js'
 import { PartStore } from './parts.js'
 import { receive, refused, type Kept, type Outcome, type Received } from './receive.js'
 import { MEDIA_TYPES, sniffMedia } from './sniff.js'
@@ -93,11 +93,16 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
   rmSync(tmpDir, { recursive: true, force: true })
   for (const d of [dir, tmpDir, framesDir]) mkdirSync(d, { recursive: true })
   const grabs = new TaskQueue<Buffer | null>(settings.maxGrabs)
+  const stills = new StillCache(framesDir, settings.frameCacheBytes)
   const painter = new StillPainter()
   app.addHook('onClose', () => painter.close())
   if (!app.hasRequestDecorator('parts')) await app.register(multipart)
   const parts = new PartStore(join(dir, 'parts'))
   parts.load()
+  /** Bytes of form uploads under way, per user, held against the quota until they are kept or fail. */
+  const formBytes = new Map<number, number>()
+  /** What a user's uploads under way hold against the quota besides the stored files: forms and open chunked uploads. */
+  const inFlightOf = (userId: number) => (formBytes.get(userId) ?? 0) + parts.pendingBytesOf(userId)
   // Often enough that an expired upload's parts stay on disk for at most a quarter of their life beyond it.
   const sweeper = setInterval(() => parts.sweep(), Math.min(600_000, Math.max(1000, settings.partsTtl * 250)))
   sweeper.unref()
@@ -130,13 +135,23 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
   async function uploader(request: FastifyRequest): Promise<{ userId: number; room: number } | Outcome> {
     const userId = await opts.sessionUser(request)
     if (userId === null) return refused(401, 'bad token: sign in to upload')
-    const room = Math.min(settings.maxBytes, settings.userQuota - opts.media.cloudBytesOf(userId))
+    // From here to the booking nothing waits, so uploads started at once each see the others' bytes.
+    const room = Math.min(settings.maxBytes, settings.userQuota - opts.media.cloudBytesOf(userId) - inFlightOf(userId))
     if (room <= 0) return refused(413, 'storage quota used up')
     const announced = Number(request.headers['content-length'])
     if (Number.isFinite(announced) && announced > room + FORM_OVERHEAD) {
       return refused(413, room < settings.maxBytes ? 'storage quota used up' : 'file too large')
     }
-    return { userId, room }
+    // A form's length is known before its body; without one the whole room is held.
+    const booked = Number.isFinite(announced) && announced > 0 ? Math.min(room, announced) : room
+    formBytes.set(userId, (formBytes.get(userId) ?? 0) + booked)
+    return { userId, room: booked }
+  }
+
+  function release(userId: number, bytes: number) {
+    const left = (formBytes.get(userId) ?? 0) - bytes
+    if (left > 0) formBytes.set(userId, left)
+    else formBytes.delete(userId)
   }
 
   async function store(request: FastifyRequest, tmp: string, who: { userId: number; room: number }): Promise<Outcome> {
@@ -203,22 +218,26 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
     }
     const tmp = join(tmpDir, randomBytes(16).toString('hex'))
     // The temporary file is gone before the answer leaves, whatever the outcome.
-    const outcome = await store(request, tmp, who).finally(() => rm(tmp, { force: true }))
+    const outcome = await store(request, tmp, who).finally(() => {
+      release(who.userId, who.room)
+      return rm(tmp, { force: true })
+    })
     return reply.code(outcome.status).header('access-control-allow-origin', '*').send(outcome.body)
   })
 
-  await chunkedUpload(app, { settings, media: opts.media, parts, tmpDir, sessionUser: opts.sessionUser, keep })
+  await chunkedUpload(app, { settings, media: opts.media, parts, tmpDir, sessionUser: opts.sessionUser, keep, formBytesOf: (id) => formBytes.get(id) ?? 0 })
 
   async function still(key: string, path: string, frame: FrameRequest): Promise<Buffer | null> {
     const shot = frameSpec(frame, opts.media.durationOf(key) ?? 0)
     if (!hasExecutable(settings.ffmpegPath)) return painter.paint(shot.width, shot.height)
-    const cached = join(framesDir, `${key}-${shot.offset}-${shot.width}x${shot.height}.jpg`)
-    if (existsSync(cached)) return readFile(cached)
-    const run = grabs.run(cached, async () => {
+    const name = `${key}-${shot.offset}-${shot.width}x${shot.height}.jpg`
+    const cached = await stills.get(name)
+    if (cached) return cached
+    const run = grabs.run(name, async () => {
       let body = await grabFrame(settings.ffmpegPath, path, shot)
       // A video shorter than the offset yields nothing there; its first frame is the next best.
       if (!body && shot.offset > 0) body = await grabFrame(settings.ffmpegPath, path, { ...shot, offset: 0 })
-      if (body) await writeFile(cached, body)
+      if (body) await stills.put(name, body)
       return body ?? painter.paint(shot.width, shot.height)
     })
     return run

@@ -54,6 +54,8 @@ export interface PendingUpload {
   parts: Map<number, StoredPart>
   /** Bytes of parts being received now, held against the limits until they land or fail. */
   incoming: number
+  /** Unix seconds of the upload's start or its latest part. */
+  touchedAt: number
   /** Set while the parts are put together; the upload takes no other request then. */
   completing: boolean
   /**
@@ -81,8 +83,8 @@ export interface Assembled { path: string; size: number; sha1: string; head: Buf
 
 class TooLarge extends Error {}
 
-const pending = (id: string, owner: number, expireAt: number, parts = new Map<number, StoredPart>(), partSize = 0): PendingUpload => ({
-  id, owner, expireAt, parts, incoming: 0, completing: false, digest: freshDigest(), folding: Promise.resolve(), partSize, receiving: new Map(),
+const pending = (id: string, owner: number, expireAt: number, touchedAt: number, parts = new Map<number, StoredPart>(), partSize = 0): PendingUpload => ({
+  id, owner, expireAt, touchedAt, parts, incoming: 0, completing: false, digest: freshDigest(), folding: Promise.resolve(), partSize, receiving: new Map(),
 })
 
 /**
@@ -136,14 +138,14 @@ export class PartStore {
       if (parts.has(n)) doubled.add(n)
       parts.set(n, { size, md5: m[2], inPlace })
     }
-    const up = pending(id, meta.owner, meta.expireAt, parts, partSize)
+    const up = pending(id, meta.owner, meta.expireAt, this.now(), parts, partSize)
     for (const n of doubled) this.forget(up, n)
     return up
   }
 
   open(owner: number, ttlSeconds: number): PendingUpload {
     const id = randomBytes(16).toString('hex')
-    const up = pending(id, owner, this.now() + ttlSeconds)
+    const up = pending(id, owner, this.now() + ttlSeconds, this.now())
     mkdirSync(join(this.dir, id))
     this.writeMeta(up)
     this.uploads.set(id, up)
@@ -181,6 +183,17 @@ export class PartStore {
     let n = up.incoming
     for (const [number, part] of up.parts) if (number !== except) n += part.size
     return n
+  }
+
+  /** A user's open uploads, expired ones left out. */
+  openOf(owner: number): PendingUpload[] {
+    const now = this.now()
+    return [...this.uploads.values()].filter((up) => up.owner === owner && (up.expireAt > now || up.completing))
+  }
+
+  /** True when nothing has come to the upload for `seconds` and nothing is arriving or being put together. */
+  idle(up: PendingUpload, seconds: number): boolean {
+    return !up.completing && up.incoming === 0 && up.touchedAt <= this.now() - seconds
   }
 
   /** Bytes all of a user's pending uploads hold on disk or are receiving. */
@@ -238,6 +251,7 @@ export class PartStore {
       },
     })
     up.incoming += opts.reserve
+    up.touchedAt = this.now()
     try {
       if (inPlace) await this.ensureData(up)
       const target = inPlace

@@ -76,6 +76,15 @@ export function pagePolicy(p: PagePolicyInput): string {
   ].join('; ')
 }
 
+const LABEL = '[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,61}[A-Za-z0-9_])?'
+const HOST = new RegExp(`^(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9A-Fa-f:.]+\\])(?::(\\d{1,5}))?$`)
+
+/** A Host header that is a host name or address, with a port from 1 to 65535 when it has one. */
+export function wellFormedHost(host: string | undefined): boolean {
+  const m = host === undefined ? null : HOST.exec(host)
+  return !!m && host!.length <= 255 && (m[1] === undefined || (Number(m[1]) >= 1 && Number(m[1]) <= 65535))
+}
+
 /** The origin of an address, or nothing when it is relative or unreadable. */
 export function originOf(address: string): string | undefined {
   try {

@@ -75,7 +75,7 @@ export class ActivityRepo {
       enter: db.prepare(`INSERT OR IGNORE INTO activity_records (activity_id, user_id, video_id, works_name, status, createtime)
         VALUES (?, ?, ?, ?, 1, ?)`),
       mine: db.prepare(`SELECT r.id AS activity_record_id, r.status, r.works_name, a.* FROM activity_records r
-        JOIN activities a ON a.id = r.activity_id WHERE r.user_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`),
+        JOIN activities a ON a.id = r.activity_id WHERE r.user_id = ? ORDER BY r.createtime DESC, r.id DESC LIMIT ? OFFSET ?`),
       medalOf: db.prepare('SELECT medal_name, image FROM medals WHERE activity_record_id = ? ORDER BY id LIMIT 1'),
       medals: db.prepare(`SELECT m.image, a.title AS activity_name, m.medal_name FROM medals m JOIN activities a ON a.id = m.activity_id
         WHERE m.user_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`),

@@ -21,6 +21,9 @@ const QUEUES: Record<QueueKind, { from: string; id: string; content: string; tit
   3: { from: 'circle_posts q', id: 'q.id', content: 'q.id', title: 'substr(q.content, 1, 40)', where: 'q.deleted = 0' },
 }
 
+/** A reviewer may not decide what he submitted: his own waiting entries stay out of what he is shown. */
+const NOT_OWN_WAITING = '(q.status <> 3 OR q.user_id <> @reviewer)'
+
 export class ReviewRepo {
   private lists
   private counts
@@ -31,11 +34,12 @@ export class ReviewRepo {
     this.lists = Object.fromEntries(kinds.map((k) => {
       const t = QUEUES[k]
       return [k, db.prepare(`SELECT ${t.id} AS id, ${t.content} AS content_id, ${t.title} AS title, q.status, q.createtime
-        FROM ${t.from} WHERE ${t.where} AND q.status = ? ORDER BY q.createtime DESC, q.id DESC LIMIT ? OFFSET ?`)]
+        FROM ${t.from} WHERE ${t.where} AND q.status = @state AND ${NOT_OWN_WAITING}
+        ORDER BY q.createtime DESC, q.id DESC LIMIT @limit OFFSET @offset`)]
     })) as Record<QueueKind, Statement<unknown[]>>
     this.counts = Object.fromEntries(kinds.map((k) => {
       const t = QUEUES[k]
-      return [k, db.prepare(`SELECT COUNT(*) FROM ${t.from} WHERE ${t.where} AND q.status = ?`).pluck()]
+      return [k, db.prepare(`SELECT COUNT(*) FROM ${t.from} WHERE ${t.where} AND q.status = @state AND ${NOT_OWN_WAITING}`).pluck()]
     })) as Record<QueueKind, Statement<unknown[]>>
     this.s = {
       application: db.prepare('SELECT * FROM author_applications WHERE id = ?'),
@@ -57,10 +61,11 @@ export class ReviewRepo {
     }
   }
 
-  list(kind: QueueKind, state: number, limit: number, offset: number): QueueRow[] {
-    return this.lists[kind].all(state, limit, offset) as QueueRow[]
+  /** One page of a queue as the reviewer sees it. */
+  list(kind: QueueKind, state: number, limit: number, offset: number, reviewer: number): QueueRow[] {
+    return this.lists[kind].all({ state, limit, offset, reviewer }) as QueueRow[]
   }
-  count(kind: QueueKind, state: number): number { return this.counts[kind].get(state) as number }
+  count(kind: QueueKind, state: number, reviewer: number): number { return this.counts[kind].get({ state, reviewer }) as number }
 
   application(id: number) {
     return this.s.application.get(id) as (Record<string, unknown> & { id: number; user_id: number; status: number }) | undefined

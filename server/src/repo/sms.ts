@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db/connection.js'
 import { sha256 } from '../lib/crypto.js'
 
+/** One code per number per this long, unless the service is set otherwise (`SMS_INTERVAL`). */
 export const SMS_INTERVAL_MS = 60_000
 export const SMS_TTL_MS = 10 * 60_000
 /** Wrong tries after which a code is spent, so a six-digit code cannot be walked through. */
@@ -12,7 +13,7 @@ export type SendResult = { ok: true; code: string } | { ok: false; waitMs: numbe
 export class SmsRepo {
   private q
 
-  constructor(db: Db, private fixedCode?: string) {
+  constructor(db: Db, private fixedCode?: string, private intervalMs = SMS_INTERVAL_MS) {
     this.q = {
       last: db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1'),
       insert: db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
@@ -27,11 +28,11 @@ export class SmsRepo {
     }
   }
 
-  /** Issues a code unless one went to this phone in the last minute. */
+  /** Issues a code unless one went to this phone within the send interval. */
   issue(phone: string, purpose: string, now = Date.now()): SendResult {
-    this.q.purge.run(now, now - SMS_INTERVAL_MS)
+    this.q.purge.run(now, now - this.intervalMs)
     const prev = this.q.last.get(phone) as { created_at: number } | undefined
-    if (prev && now - prev.created_at < SMS_INTERVAL_MS) return { ok: false, waitMs: SMS_INTERVAL_MS - (now - prev.created_at) }
+    if (prev && now - prev.created_at < this.intervalMs) return { ok: false, waitMs: this.intervalMs - (now - prev.created_at) }
     const code = this.fixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.q.insert.run(phone, purpose, sha256(`${phone}:${code}`), now, now + SMS_TTL_MS)
     return { ok: true, code }

@@ -61,6 +61,21 @@ describe('password and code login', () => {
     expect((await k.post('user/login', { user_type: 2, mobile: phone, code })).code).toBe(1001)
   })
 
+  it('takes the send interval from its setting', async () => {
+    const short = await makeKit({ smsInterval: 2 })
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date('2030-05-01T10:00:00'))
+      expect((await short.post('ali_sms/sendSms', { phone: DEMO.member, type: 1 })).code).toBe(2000)
+      vi.setSystemTime(new Date('2030-05-01T10:00:01'))
+      expect((await short.post('ali_sms/sendSms', { phone: DEMO.member, type: 1 })).code).toBe(1005)
+      vi.setSystemTime(new Date('2030-05-01T10:00:02'))
+      expect((await short.post('ali_sms/sendSms', { phone: DEMO.member, type: 1 })).code).toBe(2000)
+    } finally {
+      await short.close()
+    }
+  })
+
   it.each([
     [{ phone: '1380000000', type: 1 }, '手机号格式不正确'],
     [{ phone: DEMO.member, type: 7 }, '参数取值不正确：type'],

@@ -5,23 +5,32 @@ import { maybeText, oneOf, optInt, optText, password, phone, smsCode, text, type
 import { clearSessionCookie, openRoute, SESSION_COOKIE, setSessionCookie, signedRoute, type OpenCtx } from '../lib/route.js'
 import { TOO_MANY_TRIES } from '../lib/throttle.js'
 import { randomBytes } from 'node:crypto'
-import { checkSocialProof, makeSocialProof } from '../lib/social.js'
+import { checkSocialProof, DEV_SOCIAL_PROFILES, makeSocialProof } from '../lib/social.js'
 import type { Services } from '../services.js'
 import { api, outside } from '../../../src/endpoints/index.js'
 
 export const DEFAULT_AVATAR = '/media/avatar-default.jpg'
 const WRONG_CODE = '验证码错误或已过期'
 
-/** Runs one password or code check under the guess budget of the account and of the caller's address. */
-async function guessed(s: Services, req: FastifyRequest, account: string, check: () => boolean | Promise<boolean>): Promise<boolean> {
-  if (s.guesses.blocked(account, req.ip)) fail(Code.tooFrequent, TOO_MANY_TRIES)
-  const right = await check()
-  if (!right) s.guesses.fail(account, req.ip)
+/**
+ * Runs one password or code check under the guess budget of the account and of the caller's address.
+ * The try is booked before the check starts, so tries sent at once cannot all slip in under the budget.
+ */
+async function guessed(s: Services, req: FastifyRequest, kind: 'password' | 'code', account: string,
+  check: () => boolean | Promise<boolean>): Promise<boolean> {
+  const booked = s.guesses.reserve(kind, account, req.ip)
+  if (!booked) fail(Code.tooFrequent, TOO_MANY_TRIES)
+  let right = false
+  try {
+    right = await check()
+  } finally {
+    booked!.settle(right)
+  }
   return right
 }
 
 async function requireCode(s: Services, req: FastifyRequest, mobile: string, code: string) {
-  if (!(await guessed(s, req, mobile, () => s.sms.consume(mobile, code)))) badRequest(WRONG_CODE)
+  if (!(await guessed(s, req, 'code', mobile, () => s.sms.consume(mobile, code)))) badRequest(WRONG_CODE)
 }
 
 // A 999 answer hands out a proof for the binding step only, so an openid alone never binds a phone.
@@ -40,7 +49,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     if (fields.user_type === 1) {
       // Same answer, after the same hashing work, for an unknown number and a wrong password.
       if (!fields.password) badRequest('账号或密码错误')
-      const right = await guessed(s, req, fields.mobile, () => verifyPasswordOrDummy(fields.password, user?.password_hash))
+      const right = await guessed(s, req, 'password', fields.mobile, () => verifyPasswordOrDummy(fields.password, user?.password_hash))
       if (!right || !user) badRequest('账号或密码错误')
     } else {
       if (!/^\d{6}$/.test(fields.code)) badRequest('验证码必须是6位数字')
@@ -104,7 +113,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     affirm_password: text({ max: 64, label: '确认密码' }),
   }, async ({ fields, s, req, user }) => {
     if (fields.new_password !== fields.affirm_password) badRequest('两次输入的密码不一致')
-    const right = await guessed(s, req, `user:${user.id}`, () => verifyPasswordOrDummy(fields.old_password, user.password_hash))
+    const right = await guessed(s, req, 'password', `user:${user.id}`, () => verifyPasswordOrDummy(fields.old_password, user.password_hash))
     if (!right) badRequest('原密码不正确')
     s.users.patch(user.id, { password_hash: await hashPassword(fields.new_password) })
     // Whoever held the old password loses every other session and chat token with it.
@@ -162,6 +171,15 @@ export default async function accountRoutes(app: FastifyInstance) {
     setSessionCookie(s, req, reply, id)
     return ok({ userinfo: s.shapes.userInfo(user!) }, '绑定成功')
   })
+
+  // The web build has no provider of its own: a development or test service vouches for a fixed
+  // account instead, so the proof is made only here, with the service's own key.
+  if (app.quillet.options.mode !== 'production') {
+    openRoute(app, outside.dev_social, { type: oneOf(['weixin', 'qq'] as const) }, ({ fields, s }) => {
+      const profile = DEV_SOCIAL_PROFILES[fields.type]
+      return { ...profile, proof: makeSocialProof(s.options.socialSecret, fields.type, profile.openid, randomBytes(12).toString('hex')) }
+    })
+  }
 
   const thirdLoginFields = {
     ...socialFields,

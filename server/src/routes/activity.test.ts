@@ -142,5 +142,17 @@ describe('sign-up', () => {
     expect(shown.some((e: any) => e.user_id === author.user_id && e.id === video.id)).toBe(true)
   })
 
+  it('lists one\'s entries newest entered first, whatever their record numbers', async () => {
+    const db = kit.app.quillet.db
+    const rows = db.prepare('SELECT id FROM activity_records WHERE user_id = ? ORDER BY id').all(author.user_id) as { id: number }[]
+    expect(rows.length).toBeGreaterThan(1)
+    // The oldest record was entered last (an entry moved over from elsewhere, or a clock set right).
+    const [first, ...rest] = rows
+    db.prepare('UPDATE activity_records SET createtime = ? WHERE id = ?').run(4_000_000_000, first!.id)
+    rest.forEach((r, i) => db.prepare('UPDATE activity_records SET createtime = ? WHERE id = ?').run(1_000_000_000 + i, r.id))
+    const mine = await kit.post('user/user_join_activity', { page: 1, pagesize: 50 }, author)
+    expect(mine.data.map((e: any) => e.activity_record_id)).toEqual([first!.id, ...rest.map((r) => r.id).reverse()])
+  })
+
   const owner = (video: number) => one('SELECT user_id FROM videos WHERE id = ?', video).user_id
 })

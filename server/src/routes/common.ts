@@ -13,6 +13,8 @@ export default async function commonRoutes(app: FastifyInstance) {
     const o = origin(s, req)
     return {
       is_login: s.options.socialLogin ? 1 : 0,
+      // Where the service vouches for the web build's stand-in provider (development and test only).
+      dev_social: s.options.socialLogin && s.options.mode !== 'production' ? 1 : 0,
       qiniu: {
         uptoken_url: cloudUptokenUrl(o),
         // A visitor gets none; a signed-in client without one fetches it from uptoken_url.

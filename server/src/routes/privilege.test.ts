@@ -68,15 +68,33 @@ describe('review rights', () => {
 })
 
 describe('queues and decisions', () => {
-  it.each(KINDS)('lists $kind entries by state with their count, paged', async ({ kind, table }) => {
+  it.each(KINDS)('lists $kind entries by state with their count, paged, without the reviewer\'s own waiting ones', async ({ kind, table }) => {
+    const counts: [number, number][] = []
     for (const state of [3, 1, 2]) {
       const res = await list(kind, state)
-      const n = one(`SELECT COUNT(*) AS n FROM ${table} WHERE status = ?${table === 'author_applications' ? '' : ' AND deleted = 0'}`, state).n
+      const own = state === 3 ? ` AND user_id <> ${reviewer.user_id}` : ''
+      const n = one(`SELECT COUNT(*) AS n FROM ${table} WHERE status = ?${table === 'author_applications' ? '' : ' AND deleted = 0'}${own}`, state).n
       expect(res.data.list_count).toBe(n)
+      counts.push([state, n])
       expect(res.data.list.length).toBe(Math.min(10, n))
       expect(res.data.list.every((e: any) => e.status === state && e.status_text && e.title && e.createtime)).toBe(true)
     }
-    expect((await list(kind, 3, reviewer, 2)).data.list.length).toBeGreaterThan(0)
+    const [fullest, n] = counts.sort((a, b) => b[1] - a[1])[0]
+    expect(n).toBeGreaterThan(10)
+    expect((await list(kind, fullest, reviewer, 2)).data.list.length).toBe(Math.min(10, n - 10))
+  })
+
+  it('leaves the reviewer\'s own waiting entries out of his queues and counts, not out of another reviewer\'s', async () => {
+    const own = one("SELECT id FROM videos WHERE user_id = ? AND status = 3 AND deleted = 0", reviewer.user_id)
+    expect(own).toBeTruthy()
+    const everyPage = async (as: Caller) => {
+      const first = await list('video', 3, as)
+      const pages = Math.ceil(first.data.list_count / 10)
+      const rest = await Promise.all(Array.from({ length: pages - 1 }, (_, i) => list('video', 3, as, i + 2)))
+      return [first, ...rest].flatMap((r) => r.data.list.map((e: any) => e.id))
+    }
+    expect(await everyPage(reviewer)).not.toContain(own.id)
+    expect(await everyPage(author)).toContain(own.id)
   })
 
   it.each([

@@ -38,8 +38,8 @@ export default async function privilegeRoutes(app: FastifyInstance) {
       requireRight(user, kind)
       const state = fields.privilege_type
       return {
-        list_count: repo.count(kind, state),
-        list: repo.list(kind, state, fields.pagesize, offset(fields)).map((r) => ({ ...r, status_text: STATE_TEXT[r.status] })),
+        list_count: repo.count(kind, state, user.id),
+        list: repo.list(kind, state, fields.pagesize, offset(fields), user.id).map((r) => ({ ...r, status_text: STATE_TEXT[r.status] })),
       }
     })
   }

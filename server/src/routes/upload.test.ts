@@ -40,8 +40,9 @@ describe('upload/files', () => {
   it('stores an image under a generated name and serves it', async () => {
     const r = await upload(JPEG, { name: '../../etc/passwd.jpg' })
     expect(r).toMatchObject({ code: 2000 })
-    expect(r.data.whole_url).toMatch(/^\/uploads\/[\w-]{20,}\.jpg$/)
-    const served = await k.app.inject({ method: 'GET', url: r.data.whole_url })
+    // The full address, on the host the client asked.
+    expect(r.data.whole_url).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[\w-]{20,}\.jpg$/)
+    const served = await k.app.inject({ method: 'GET', url: new URL(r.data.whole_url).pathname })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(JPEG)).toBe(true)
   })

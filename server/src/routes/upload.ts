@@ -5,6 +5,7 @@ import { sniffMedia } from '../cloud/sniff.js'
 import { randomToken } from '../lib/crypto.js'
 import { ApiError, badRequest, Code, envelope, fail } from '../lib/envelope.js'
 import { NOT_SIGNED_IN, requireUser, SESSION_COOKIE } from '../lib/route.js'
+import { origin } from '../services.js'
 
 const sizeText = (bytes: number) =>
   bytes >= 1024 * 1024 ? `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB` : `${Math.round(bytes / 1024)}KB`
@@ -42,6 +43,8 @@ export default async function uploadRoutes(app: FastifyInstance) {
     const name = `${randomToken(16)}.${kind!.ext}`
     await writeFile(join(s.options.uploadsDir, name), file!, { flag: 'wx' })
     s.media.record({ owner: user.id, kind: 'image', name, mime: kind!.mime, size: file!.length })
-    return reply.send(envelope(Code.ok, '上传成功', { whole_url: `/uploads/${name}` }))
+    // The full address, as video uploads answer: a client may keep or hand it on without knowing this host.
+    const { protocol, host } = origin(s, req)
+    return reply.send(envelope(Code.ok, '上传成功', { whole_url: `${protocol}://${host}/uploads/${name}` }))
   })
 }

@@ -57,3 +57,26 @@ export const CHAT_UPGRADES: [target: string, status: number][] = [
   ['/?token=', 401],
   ['/?token=made-up', 401],
 ]
+
+/** Host headers that are no host name (with a port), each refused with 400 wherever it is sent. */
+export const MALFORMED_HOSTS: string[] = [
+  'a b',
+  'evil.test;script-src *',
+  'evil.test/path',
+  'evil.test@other.test',
+  'phone.test:99999',
+  'phone.test:',
+  '[bad',
+  'x"y',
+]
+
+/** Banner addresses the home page must carry as plain text: replacement patterns, markup, handler text. */
+export const HOSTILE_BANNERS: [name: string, address: string][] = [
+  ['the text before the match', '/media/banners/a$`.jpg'],
+  ['the match itself', '/media/banners/a$&.jpg'],
+  ['the text after the match', "/media/banners/a$'.jpg"],
+  ['a numbered group', '/media/banners/a$1$$.jpg'],
+  ['handler text in single quotes', "/media/banners/a.jpg' onerror='alert(1)' data-x='"],
+  ['handler text in double quotes', '/media/banners/a.jpg" onerror="alert(1)'],
+  ['a script element', '/media/banners/a.jpg"><script>alert(1)</script>'],
+]

@@ -81,6 +81,7 @@ describe('app shell', () => {
   it('creates a pushed page on open, keeps it under the next one, and destroys it on close', async () => {
     const t = await mountApp()
     t.nav.open('about-us', { a: 1 })
+    await t.settle()
     t.nav.open('feedback')
     await t.settle()
     expect(t.shown()).toEqual(['feedback'])
@@ -98,6 +99,7 @@ describe('app shell', () => {
   it('rebuilds the tab pages on reset', async () => {
     const t = await mountApp()
     t.nav.open('about-us')
+    await t.settle()
     t.nav.reset('index')
     await t.settle()
     expect(life.filter((l) => l.endsWith('index'))).toEqual(['+index', '-index', '+index'])

@@ -36,6 +36,8 @@ export const ICONS = {
   comment: { shapes: line('M4.5 5.5h15v10.5H9.5L5.5 19.5V16h-1z') },
   star: { shapes: line('M12 3.2l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.5l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z') },
   heart: { shapes: line('M12 20.3s-7.8-4.6-7.8-10.2A4.4 4.4 0 0 1 12 7.3a4.4 4.4 0 0 1 7.8 2.8c0 5.6-7.8 10.2-7.8 10.2z') },
+  share: { stroke: 1.7, shapes: line('M12 3.5v11.5M7.5 8 12 3.5 16.5 8', 'M5 12.5v6.8a1.2 1.2 0 0 0 1.2 1.2h11.6a1.2 1.2 0 0 0 1.2-1.2v-6.8') },
+  download: { stroke: 1.7, shapes: line('M12 3.5v11.5M7.5 10.5 12 15l4.5-4.5', 'M4.5 19.5h15') },
   trash: { shapes: line('M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5') },
   'thumb-up': {
     stroke: 1.5,

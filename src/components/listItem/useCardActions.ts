@@ -11,6 +11,8 @@ import type { FeedCard, ToggleKind, VoteAnswer } from './types'
 export interface CardActionOptions {
   list: () => FeedCard[]
   skipType: () => number | string
+  /** A post the service deleted: the list holding it takes it out. */
+  deleted?: (card: FeedCard) => void
 }
 
 export function useCardActions(options: CardActionOptions) {
@@ -51,7 +53,9 @@ export function useCardActions(options: CardActionOptions) {
 
   async function onDelete(card: FeedCard) {
     const done = await act('delete:' + card.id, api.circle_delete, { circle_id: card.id })
-    if (done) replaceCard(card.id, () => null)
+    if (!done) return
+    replaceCard(card.id, () => null)
+    options.deleted?.(card)
   }
 
   async function onVote(card: FeedCard) {

@@ -105,4 +105,16 @@ describe('listUser', () => {
     await wrapper.findAll('[data-test="avatar"]')[1].trigger('click')
     expect(ctx.platform.pages.current()).toEqual({ name: 'my-show', params: { personal_id: '41' } })
   })
+
+  it.each(['avatar', 'name'])('the %s opens the homepage too', async (part) => {
+    const { ctx, wrapper } = setup({ list: [member(1, 40), member(2, 41)] })
+    await wrapper.findAll(`[data-test="${part}"]`)[1]!.trigger('click')
+    expect(ctx.platform.pages.current()).toEqual({ name: 'my-show', params: { personal_id: '41' } })
+  })
+
+  it.each([true, false])("one's own row has no follow button (own list: %s), the others keep theirs", (isMe) => {
+    const { wrapper } = setup({ list: [member(2, 40), member(2, 7), member(1, 8)], isMe })
+    const rows = wrapper.findAll('[data-test="member"]')
+    expect(rows.map((r) => r.find('[data-test="follow"]').exists())).toEqual([true, false, true])
+  })
 })

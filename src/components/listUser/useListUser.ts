@@ -13,7 +13,7 @@ export interface ListUserOptions {
 }
 
 export function useListUser(options: ListUserOptions) {
-  const { api, dialogs, nav } = useServices()
+  const { api, dialogs, nav, session } = useServices()
   const { act } = useAction()
   const rows = shallowRef<MemberEntry[]>([...options.list()])
   watch(options.list, (list) => (rows.value = [...list]))
@@ -43,5 +43,11 @@ export function useListUser(options: ListUserOptions) {
     nav.open('my-show', { personal_id: entry.user_id })
   }
 
-  return { rows, onClickAttention, gotoMyShow }
+  /** One's own row offers no follow button: the service refuses following oneself. */
+  function isSelf(entry: MemberEntry): boolean {
+    const me = session.user.value
+    return !!me && String(me.user_id) === String(entry.user_id)
+  }
+
+  return { rows, onClickAttention, gotoMyShow, isSelf }
 }

@@ -1,5 +1,6 @@
 import { flag, num } from '../../common/num'
 import type { RouteTarget, VideoClassify, VideoRow } from './types'
+import { recordsOf } from '../../common/rows'
 
 /** Where tapping a row leads; null while choosing rows (the tap selects instead). */
 export function rowRoute(row: VideoRow, selecting: boolean): RouteTarget | null {
@@ -38,7 +39,7 @@ export function toggleCheck(rows: VideoRow[], index: number, checkMore: boolean)
 
 /** Categories of a row; a missing list reads as none. */
 export function classifiesOf(row: { video_classify?: VideoClassify[] | null }): VideoClassify[] {
-  return Array.isArray(row.video_classify) ? row.video_classify : []
+  return recordsOf<VideoClassify>(row.video_classify)
 }
 
 /** State text at the right end of an activity entry row; empty in the normal state. */

@@ -22,6 +22,8 @@ function play(loader: PageLoader, steps: string[]): (number | null)[] {
       loader.success(Number(arg), flag === 'done' ? false : undefined, ticket)
     } else if (op === 'err') {
       loader.error(ticket)
+    } else if (op === 'drop') {
+      loader.drop(Number(arg))
     }
   }
   return asked
@@ -39,6 +41,9 @@ describe('page loader', () => {
     ['a full page said to be the last ends the list', 10, 5, ['next', 'ok 10 done', 'next'], [1, null], 'end', 10],
     ['no second load while one is in flight', 10, 5, ['next', 'next', 'ok 10', 'next'], [1, null, 2], 'none', 10],
     ['the threshold counts the items of all pages', 20, 10, ['next', 'ok 20', 'next', 'ok 5'], [1, 2], 'end', 25],
+    ['every row of an ended list taken out: empty at once', 10, 1, ['next', 'ok 2', 'drop 1', 'drop 1'], [1], 'empty', 0],
+    ['rows taken out under the threshold: the end text goes', 10, 5, ['next', 'ok 10', 'next', 'ok 0', 'drop 6'], [1, 2], 'silent', 4],
+    ['rows taken out while more pages follow: still open', 10, 5, ['next', 'ok 10', 'drop 10'], [1], 'none', 0],
   ])('%s', (_label, size, noMoreSize, steps, asked, end, total) => {
     const loader = new PageLoader({ size, noMoreSize })
     expect(play(loader, steps)).toEqual(asked)

@@ -95,6 +95,16 @@ export class PageLoader {
     return true
   }
 
+  /**
+   * The screen took out `count` rows it holds (the service deleted them):
+   * an ended list ends anew, empty when none is left.
+   */
+  drop(count: number): void {
+    this.total = Math.max(0, this.total - Math.max(0, Math.floor(Number(count)) || 0))
+    if (!this.ended) return
+    this.end = this.total === 0 ? 'empty' : this.total >= this.noMoreSize ? 'end' : 'silent'
+  }
+
   /** A load failed: the counter goes back, so the same page is asked for next. */
   error(ticket: PageTicket | null = this.pending): boolean {
     if (!ticket || !this.isCurrent(ticket)) return false

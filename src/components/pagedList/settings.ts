@@ -19,5 +19,6 @@ export const LIST_SETTINGS = Object.freeze({
   /** px scrolled before the back-to-top button shows */
   backTopOffset: 1000,
   /** layout units (750 = screen width) */
-  backTop: Object.freeze({ right: 20, bottom: 120, width: 72 }),
+  /** gap: between back-to-top and the last row of a list scrolled to its end */
+  backTop: Object.freeze({ right: 20, bottom: 120, width: 72, gap: 16 }),
 })

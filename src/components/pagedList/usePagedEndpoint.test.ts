@@ -28,4 +28,13 @@ describe('usePagedEndpoint', () => {
     await flush()
     expect(http.last()!.data).toMatchObject({ video_type: 2, page: 1 })
   })
+
+  it('keeps only the rows that are records', async () => {
+    const ctx = createTestServices({ user: {} })
+    const { result: list } = withSetup(() => usePagedEndpoint<{ id: number }>({ size: 6, noMoreSize: 1, path: api.find_video_list }), ctx)
+    await flush()
+    ctx.platform.http.last()!.reply(envelope([null, { id: 1 }, 7, 'row', [{ id: 2 }], { id: 3 }]))
+    await flush()
+    expect(list.items.value).toEqual([{ id: 1 }, { id: 3 }])
+  })
 })

@@ -3,6 +3,7 @@
 import { useServices } from '../../services'
 import type { Endpoint } from '../../common/types'
 import { usePagedList, type ListSettings, type PagedList } from './usePagedList'
+import { recordsOf } from '../../common/rows'
 
 export interface PagedEndpointOptions extends ListSettings {
   path: Endpoint
@@ -23,7 +24,7 @@ export function usePagedEndpoint<T>(options: PagedEndpointOptions): PagedList<T>
         promise: true,
         failToast: options.failToast,
       })
-      return Array.isArray(res.data) ? res.data : []
+      return recordsOf<T>(res.data)
     },
   })
 }

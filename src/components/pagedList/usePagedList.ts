@@ -89,6 +89,11 @@ export interface UsePagedListOptions<T> extends ListSettings {
 export interface PagedList<T> extends ListDriver {
   /** Page 1 replaces, later pages append. */
   items: ShallowRef<T[]>
+  /**
+   * Takes out the rows the service deleted. With none left the list says it
+   * is empty at once, or loads page 1 again when more pages follow.
+   */
+  remove(gone: (item: T) => boolean): void
 }
 
 /**
@@ -115,5 +120,13 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
   const driver = createListDriver(options, (page) => void run(page))
   onScopeDispose(() => driver.loader.abandon())
   driver.start()
-  return { ...driver, items }
+
+  function remove(gone: (item: T) => boolean): void {
+    const before = items.value.length
+    items.value = items.value.filter((item) => !gone(item))
+    driver.loader.drop(before - items.value.length)
+    if (!items.value.length && !driver.loader.ended) driver.resetUpScroll(true)
+  }
+
+  return { ...driver, items, remove }
 }

@@ -60,6 +60,23 @@ describe('long lists mount only the rows near the visible part', () => {
     wrapper.unmount()
   }, 20_000) // mounting 500 rows through the real card views is heavy on a loaded machine
 
+  it.each([
+    ['feed cards', listItem, 'card', cards(500)],
+    ['video rows', listVideo, 'row', videoRows(500)],
+  ] as const)('%s: mounting reads the layout of no row, of the list or of its box', async (_name, component, what, rows) => {
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+    const { wrapper, box } = inBox(rows as unknown[], component)
+    const list = box.firstElementChild as HTMLElement
+    const listRect = vi.spyOn(list, 'getBoundingClientRect')
+    await flush(5)
+    await vi.waitFor(() => expect(indexes(wrapper, what).length).toBeGreaterThan(2), { timeout: 5000 })
+    const ours = (el: unknown) => el === box || el === list || (el instanceof Element && el.matches(`[data-test="${what}"]`))
+    expect([...rect.mock.contexts, ...height.mock.contexts].filter(ours)).toEqual([])
+    expect(listRect).not.toHaveBeenCalled()
+    wrapper.unmount()
+  }, 20_000)
+
   it('a list laid out by its page, with no scrolling box of its own, renders every row', async () => {
     const wrapper = mountWith(listItem, createTestServices(), { props: { list: cards(40) }, global: { plugins: [Lazyload] } })
     await flush(5)

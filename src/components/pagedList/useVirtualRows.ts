@@ -2,8 +2,11 @@
 // so a feed paged thirty times costs no more to show again than its first page.
 // Headless: the list view keeps its own markup, the pull-down, load-more and
 // back-to-top of the paged list keep working on the same scrolling box.
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ComponentPublicInstance } from 'vue'
-import { observeElementRect, useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
+// Nothing here reads layout while the rows mount: sizes come from a
+// ResizeObserver, after the browser has laid the rows out, and from the
+// estimate until then.
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type ComponentPublicInstance } from 'vue'
+import { useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 
 /** Rows mounted beyond each end of the visible part. */
 const OVERSCAN = 3
@@ -32,32 +35,46 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
   // Outside a scrolling box (a list laid out by its page) every row renders.
   const on = computed(() => scroller.value !== null)
 
+  // The box's scroll position as last seen by a scroll event or an observer:
+  // reading scrollTop while the rows mount would lay the page out there and then.
+  let offset = 0
+
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => ({
       count: on.value ? options.rows().length : 0,
       enabled: on.value,
       getScrollElement: () => scroller.value,
       // The list turns virtual as it grows, mid-scroll: it must not jump back to the top then.
-      initialOffset: () => scroller.value?.scrollTop ?? 0,
+      initialOffset: () => offset,
       estimateSize: options.estimate,
       overscan: OVERSCAN,
       initialRect: options.screen(),
-      // A box put aside (its page detached) measures 0: it keeps the size it had, so
-      // nothing re-renders while it is away and it shows the same rows when back.
+      // The box's size from its observer only. A box put aside (its page detached)
+      // measures 0: it keeps the size it had, so nothing re-renders while it is
+      // away and it shows the same rows when back.
       observeElementRect: (instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect: Rect) => void) => {
         let last = options.screen()
-        return observeElementRect(instance as never, (rect: Rect) => {
-          if (rect.width > 0 && rect.height > 0) last = rect
+        cb(last)
+        const box = instance.scrollElement
+        if (!box || typeof ResizeObserver === 'undefined') return
+        const observer = new ResizeObserver((entries) => {
+          const rect = entries[entries.length - 1]?.contentRect
+          if (rect && rect.width > 0 && rect.height > 0) last = { width: Math.round(rect.width), height: Math.round(rect.height) }
           cb(last)
         })
+        observer.observe(box)
+        return () => observer.disconnect()
       },
       scrollMargin: margin.value,
       getItemKey: (index: number) => options.key(options.rows()[index], index),
-      // A page put aside is detached and measures 0: keep what was measured while it showed.
+      // A row's size as its observer reports it; until then what it measured before,
+      // or the estimate. A page put aside is detached and measures 0: keep what was
+      // measured while it showed.
       measureElement: (el, entry, instance) => {
-        const size = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height
-        if (size > 0) return size
-        return instance.measurementsCache[instance.indexFromElement(el)]?.size ?? options.estimate()
+        const size = entry?.borderBoxSize?.[0]?.blockSize ?? 0
+        if (size > 0) return Math.round(size)
+        const index = instance.indexFromElement(el)
+        return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.measurementsCache[index]?.size ?? options.estimate()
       },
     })),
   )
@@ -67,20 +84,47 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
     const list = root.value
     const box = scroller.value
     if (!list || !box || !list.isConnected) return
-    const offset = list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop
-    if (Math.abs(offset - margin.value) >= 1) margin.value = offset
+    const top = list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop
+    if (Math.abs(top - margin.value) >= 1) margin.value = top
+  }
+  function onScroll(): void {
+    if (scroller.value) offset = scroller.value.scrollTop
+    placeList()
+  }
+
+  // Observers call back once the browser has laid the page out, so what they read
+  // costs no extra layout: the list's place, and a box found already scrolled.
+  let observer: ResizeObserver | null = null
+  function observeLayout(box: HTMLElement): void {
+    if (typeof ResizeObserver === 'undefined') return
+    observer = new ResizeObserver(() => {
+      // A page put aside is detached: its box reads 0 everywhere until it is back.
+      if (!box.isConnected || box.clientHeight === 0) return
+      if (box.scrollTop !== offset) {
+        // The virtualiser reads the position on a scroll event: let it see where the box is.
+        box.dispatchEvent(new Event('scroll'))
+      } else placeList()
+    })
+    observer.observe(box)
+    const list = root.value
+    if (!list) return
+    observer.observe(list)
+    // What sits above the list (banners, headings, one shown later) moves it: the
+    // content around it grows, or a neighbour changes size.
+    if (list.parentElement && list.parentElement !== box) observer.observe(list.parentElement)
+    for (let el = list.previousElementSibling; el; el = el.previousElementSibling) observer.observe(el)
   }
 
   onMounted(() => {
     scroller.value = (root.value?.parentElement?.closest(SCROLLER) as HTMLElement | null) ?? null
-    scroller.value?.addEventListener('scroll', placeList, { passive: true })
-    placeList()
+    if (!scroller.value) return
+    scroller.value.addEventListener('scroll', onScroll, { passive: true })
+    observeLayout(scroller.value)
   })
-  onBeforeUnmount(() => scroller.value?.removeEventListener('scroll', placeList))
-  watch(
-    () => options.rows().length,
-    () => void nextTick(placeList),
-  )
+  onBeforeUnmount(() => {
+    scroller.value?.removeEventListener('scroll', onScroll)
+    observer?.disconnect()
+  })
 
   const shown = computed<ShownRow<T>[]>(() => {
     const rows = options.rows()

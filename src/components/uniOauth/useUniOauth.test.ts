@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestServices, envelope, flush, mountWith, withSetup, type TestContext } from '../../testing'
 import { api } from '../../endpoints'
 import { useBindPhone } from '../../pages/public/bind-phone/useBindPhone'
-import { DEV_PROFILES } from '../../platform/social-dev'
+import { MemorySocial } from '../../platform/memory/social'
 import type { SocialBinding } from './useUniOauth'
 import { useUniOauth } from './useUniOauth'
 import uniOauth from './uniOauth.vue'
 
 const THIRD = 'user/third_login'
+const ACCOUNTS = new MemorySocial().accounts
 const BIND = api.bind_phone.path
 const TOKEN = api.getToken.path
 const MEMBER = { user_id: 61, nickname: '微信开发用户', avatar: '', mobile: '13600000003', user_group: 1, user_status: 1, is_perfect: 0 }
@@ -22,7 +23,7 @@ function open(setup?: (ctx: TestContext) => void) {
   return { ctx, vm: s.result, http: ctx.platform.http, dialogs: ctx.platform.dialogs, pages: ctx.platform.pages }
 }
 
-/** The provider signs its proof with the platform's crypto, which answers outside the microtask queue. */
+/** The provider answers outside the request queue. */
 async function untilSent(ctx: TestContext): Promise<void> {
   await vi.waitFor(() => {
     if (!ctx.platform.http.last(THIRD)) throw new Error('not sent yet')
@@ -41,12 +42,12 @@ describe('onFastLogin', () => {
   it.each([
     {
       type: 'weixin' as const,
-      fields: { type: 'weixin', openid: DEV_PROFILES.weixin.openid, unionid: DEV_PROFILES.weixin.unionid, nickname: '微信开发用户', sex: 1, province: '广东', city: '深圳', country: '中国', headimgurl: '' },
+      fields: { type: 'weixin', openid: 'test-weixin-openid', unionid: 'test-weixin-unionid', nickname: '微信用户', sex: 1, province: '广东', city: '深圳', country: '中国', headimgurl: '', proof: 'test-weixin-proof' },
       absent: [],
     },
     {
       type: 'qq' as const,
-      fields: { type: 'qq', openid: DEV_PROFILES.qq.openid, nickname: 'QQ开发用户', sex: 2, province: '浙江', city: '杭州', headimgurl: '' },
+      fields: { type: 'qq', openid: 'test-qq-openid', nickname: 'QQ用户', sex: 2, province: '浙江', city: '杭州', headimgurl: '', proof: 'test-qq-proof' },
       absent: ['country', 'unionid'],
     },
   ])('$type sends its profile fields and the proof directly, without the default fields', async ({ type, fields, absent }) => {
@@ -57,7 +58,6 @@ describe('onFastLogin', () => {
     expect(req.url).toBe('http://quillet.test/api/user/third_login')
     expect(req.header['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/)
     expect(req.data).toMatchObject(fields)
-    expect(req.data.proof).toMatch(/^[0-9a-f]{24}\.\d{13}\.[0-9a-f]{64}$/)
     for (const name of [...absent, 'user_id']) expect(req.data).not.toHaveProperty(name)
   })
 
@@ -84,7 +84,7 @@ describe('onFastLogin', () => {
     http.route(THIRD, { code: 999, msg: '请先绑定手机号', data: { proof: 'bind-proof-1' }, time: '' })
     await vm.onFastLogin('weixin')
     expect(pages.log).toEqual([{ op: 'push', name: 'bind-phone', params: {} }])
-    expect(ctx.services.routeState.get<SocialBinding>('bind-phone')).toMatchObject({ type: 'weixin', openid: DEV_PROFILES.weixin.openid, unionid: DEV_PROFILES.weixin.unionid, proof: 'bind-proof-1' })
+    expect(ctx.services.routeState.get<SocialBinding>('bind-phone')).toMatchObject({ type: 'weixin', openid: ACCOUNTS.weixin.authResult.openid, unionid: ACCOUNTS.weixin.authResult.unionid, proof: 'bind-proof-1' })
   })
 
   it.each([

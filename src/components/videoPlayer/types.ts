@@ -57,4 +57,6 @@ export interface PlayerHandle {
   pageShow(): void
   /** Position in whole seconds, 0 when nothing has played. */
   getCurrent(): number
+  /** The quality being played (or about to be), null before any source. */
+  currentSource?(): VideoSource | null
 }

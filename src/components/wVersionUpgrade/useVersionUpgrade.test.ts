@@ -140,6 +140,29 @@ describe('the panel', () => {
     expect(s.result.state).toMatchObject({ start: 100, ready: true })
   })
 
+  it.each([
+    { name: 'with a package address', wgtUrl: NEWER.wgtUrl },
+    { name: 'with none (the web build)', wgtUrl: '' },
+  ])('$name: reaches "立即安装" once the newer build waits, and says so plainly when none comes', async ({ wgtUrl }) => {
+    const waits = panel({}, { code: 2000, data: { ...NEWER, wgtUrl } })
+    await flush()
+    waits.vm.downUpdate()
+    expect(waits.vm.state).toMatchObject({ start: 1, ready: false })
+    waits.platform.runtime.update.arrive()
+    await flush()
+    expect(waits.vm.state).toMatchObject({ show: true, start: 100, ready: true })
+
+    const none = panel({}, { code: 2000, data: { ...NEWER, wgtUrl } })
+    await flush()
+    none.vm.downUpdate()
+    none.platform.runtime.update.noneWaiting()
+    await flush()
+    expect(none.vm.state).toMatchObject({ show: false, start: 0, ready: false })
+    expect(none.platform.dialogs.lastModal()!.options).toMatchObject({ content: '暂无可安装的新版本，请稍后再试', showCancel: false })
+    expect(none.platform.pages.tabBarVisible).toBe(true)
+    expect(none.platform.http.downloads.every((d) => d.aborted)).toBe(true)
+  })
+
   it('a failed install ends the indicator and says so', async () => {
     const { vm, platform } = panel({}, { code: 2000, data: NEWER })
     await flush()

@@ -17,6 +17,7 @@ export interface VersionUpgradeOptions {
 export const DEFAULT_DESCRIBE = '有新版本出现~为了给您带来更好的体验，我们建议您现在进行升级！'
 export const LATEST_TEXT = '已经是最新版本'
 export const INSTALLING_TEXT = '安装中,请稍后...'
+export const NOTHING_TO_INSTALL_TEXT = '暂无可安装的新版本，请稍后再试'
 
 export function useVersionUpgrade(options: VersionUpgradeOptions = {}) {
   const { platform, cache, settings, dialogs, nav } = useServices()
@@ -90,7 +91,13 @@ export function useVersionUpgrade(options: VersionUpgradeOptions = {}) {
   function downUpdate() {
     if (state.start > 0) return
     state.start = state.ready ? 100 : 1
-    void platform.runtime.update.check()
+    void platform.runtime.update.check().then((outcome) => {
+      // Only a build that is really there can be installed: without one the panel says so instead of waiting for ever.
+      if (outcome === 'none' && !state.ready && state.start > 0) {
+        clearDownload()
+        void dialogs.modal({ content: NOTHING_TO_INSTALL_TEXT, showCancel: false })
+      }
+    })
     if (!state.wgtUrl || state.ready) return
     download = platform.http.download(state.wgtUrl, (written) => {
       // Stops short of 100 until the build is really there.

@@ -4,6 +4,7 @@ import { ref, shallowRef } from 'vue'
 import { useServices } from '../../services'
 import { usePagedList } from '../../components/pagedList'
 import type { ActivitySummary } from '../../common/activities'
+import { recordsOf } from '../../common/rows'
 
 export function useActivity() {
   const { ajax, api, cache, nav } = useServices()
@@ -22,9 +23,9 @@ export function useActivity() {
     async load(page) {
       const res = await ajax({ path: api.activity_list, data: { page: page.num, pagesize: page.size }, promise: true })
       const data = res.data
-      banner.value = Array.isArray(data?.activity_A) ? data.activity_A : []
-      ongoing.value = Array.isArray(data?.activity_B) ? data.activity_B : []
-      const past = Array.isArray(data?.activity_C) ? data.activity_C : []
+      banner.value = recordsOf(data?.activity_A)
+      ongoing.value = recordsOf(data?.activity_B)
+      const past = recordsOf<ActivitySummary>(data?.activity_C)
       if (!banner.value.length && !ongoing.value.length && !past.length && (page.num === 1 || !list.items.value.length)) nothing.value = true
       return past
     },

@@ -64,6 +64,31 @@ describe('chat screen', () => {
     expect(setup({ history: '[{"broken' }).result.msgList.value).toEqual([])
   })
 
+  it('draws a time line only where some minutes have passed since the last line drawn', () => {
+    vi.useFakeTimers({ now: NOW })
+    const at = (minutesAgo: number) => NOW / 1000 - minutesAgo * 60
+    const { result } = setup({
+      history: [
+        { sender: 'you', chat_type: 1, message: 'a', createtime: at(120) },
+        { sender: 'me', chat_type: 1, message: 'b', createtime: at(119) },
+        { sender: 'you', chat_type: 1, message: 'c', createtime: String(at(115.5)) },
+        { sender: 'me', chat_type: 1, message: 'c2', createtime: at(114.9) },
+        { sender: 'you', chat_type: 1, message: 'd', createtime: at(30) },
+        { sender: 'me', chat_type: 1, message: 'e', createtime: 0 },
+        { sender: 'me', chat_type: 1, message: 'f', createtime: at(29) },
+      ],
+    })
+    expect(result.msgList.value.map((m, i) => [m.message, result.timeLine(i)])).toEqual([
+      ['a', '2小时前'], ['b', ''], ['c', ''], ['c2', '1小时前'], ['d', '30分钟前'], ['e', ''], ['f', '29分钟前'],
+    ])
+    result.textMsg.value = '就现在'
+    result.sendText()
+    expect(result.timeLine(7)).toBe('刚刚')
+    result.textMsg.value = '再一句'
+    result.sendText()
+    expect(result.timeLine(8)).toBe('')
+  })
+
   it('sends text while open: one frame as built, shown with "刚刚", stored, field cleared', () => {
     vi.useFakeTimers({ now: NOW })
     const { result, frames, stored } = setup()

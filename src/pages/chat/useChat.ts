@@ -1,11 +1,11 @@
-import { nextTick, onScopeDispose, ref, shallowRef, watch } from 'vue'
+import { computed, nextTick, onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { useServices } from '../../services'
 import { num } from '../../common/num'
 import type { ChatMessage } from '../../common/types'
 import { useChatStore } from '../../common/chat/store'
 import { imageSource, imageText, isImageAddress } from '../../common/chat/image'
 import { normalizeMessage } from '../../common/chat/useSocket'
-import { timeWords } from './timeWords'
+import { timeWords, withinGap } from './timeWords'
 
 export const EMPTY_MESSAGE = '不能发送空消息'
 export const SEND_FAILED = '发送失败，请检查网络'
@@ -73,10 +73,21 @@ export function useChat() {
     { flush: 'sync' },
   )
 
+  // As chat apps do: a line only where some minutes have passed since the last line drawn.
+  const linesShown = computed(() => {
+    let anchor: unknown = null
+    return msgList.value.map((m) => {
+      if (anchor !== null && withinGap(anchor, m.createtime)) return false
+      anchor = m.createtime
+      return true
+    })
+  })
+
   /** The time line above message `index`; empty for none. */
   function timeLine(index: number): string {
     const m = msgList.value[index]
     if (!m) return ''
+    if (!linesShown.value[index]) return ''
     return index < stored ? timeWords(m.createtime, openedAt) : String(m.last_time ?? '')
   }
 

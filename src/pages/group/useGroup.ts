@@ -6,6 +6,8 @@ import type { CircleCategory, UserInfo } from '../../common/types'
 import { fetchCircleCategories } from '../../common/circleCategories'
 
 export const FEATURED: CircleCategory = Object.freeze({ id: -1, name: '精选' })
+/** The publish button floating over the lists: its size and distance from their bottom, in px. */
+export const PUSH_BUTTON = Object.freeze({ size: 52, bottom: 24 })
 
 export function useGroup() {
   const { ajax, api, cache, checks, nav, session } = useServices()
@@ -51,5 +53,6 @@ export function useGroup() {
   }
 
   getClassify()
-  return { tabs, index, changeTab, gotoSearch, gotoPush }
+  const pushStyle = { width: `${PUSH_BUTTON.size}px`, height: `${PUSH_BUTTON.size}px`, bottom: `${PUSH_BUTTON.bottom}px` }
+  return { tabs, index, changeTab, gotoSearch, gotoPush, pushStyle }
 }

@@ -1,8 +1,19 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { Lazyload } from 'vant'
 import { createTestServices, demoUser, envelope, flush, mountWith, withSetup, type TestContext } from '../../testing'
 import index from './index.vue'
 import { useIndex } from './useIndex'
+
+// The pages after discover and the upgrade panel load with their first use; here
+// their modules are loaded beforehand, so they arrive within the test's flushes.
+beforeAll(async () => {
+  await Promise.all([
+    import('./components/recommend/recommend.vue'),
+    import('./components/author/author.vue'),
+    import('../../components/pagedList/emptyBlock.vue'),
+    import('../../components/wVersionUpgrade/wVersionUpgrade.vue'),
+  ])
+})
 
 function mountHome(signedIn: boolean) {
   const ctx = createTestServices(signedIn ? { user: { user_id: 7 } } : {})
@@ -78,7 +89,7 @@ describe('home screen', () => {
     const { wrapper, tab, http } = mountHome(true)
     http.route('index/index_video_list', envelope([]))
     await tab('关注').trigger('click')
-    await flush(10)
+    await flush()
     const button = wrapper.findAll('button').find((b) => b.text() === '去看看')!
     await button.trigger('click')
     expect(tab('发现').classes()).toContain('is-active')

@@ -13,8 +13,8 @@ const REVIEWER = { user_id: 3, nickname: '审片人老周', user_group: '2', use
 const WAITING = { user_id: 4, nickname: '等待审核的阿青', user_group: 2, user_status: 3, is_perfect: 1, is_right_status: 1 }
 const REJECTED = { user_id: 5, nickname: '重新出发的木木', user_group: 2, user_status: 2, is_perfect: 1, is_right_status: 1, reject_info: '身份证照片不清晰' }
 
-const BASE = ['我喜欢的', '播放历史', '我的积分', '成为作者']
-const AUTHOR_ROWS = ['发布视频', '我喜欢的', '播放历史', '我的积分', '发布的圈子', '我的参赛', '成为作者']
+const BASE = ['我喜欢的', '播放历史', '离线缓存', '我的积分', '成为作者']
+const AUTHOR_ROWS = ['发布视频', '我喜欢的', '播放历史', '离线缓存', '我的积分', '发布的圈子', '我的参赛', '成为作者']
 const TAIL = ['联系客服', '设置']
 
 function open(record: Partial<UserInfo> | null, answer: unknown = record) {
@@ -76,7 +76,7 @@ describe('places kept while the refresh is on its way', () => {
     const { ctx, vm, unmount } = open(record, null)
     await flush()
     // Drawn in their final order, unseen and not tappable, and absent from the real rows.
-    expect(drawn(vm)).toEqual(['(发布视频)', '我喜欢的', '播放历史', '我的积分', '(发布的圈子)', '(我的参赛)', '成为作者', ...TAIL])
+    expect(drawn(vm)).toEqual(['(发布视频)', '我喜欢的', '播放历史', '离线缓存', '我的积分', '(发布的圈子)', '(我的参赛)', '成为作者', ...TAIL])
     expect(texts(vm)).toEqual([...BASE, ...TAIL])
     expect(vm.expectAuthor.value).toBe(true)
     const reply = answer === 'refused' ? { code: 5000, msg: '服务繁忙', data: null, time: '' } : envelope({ user_info: answer })
@@ -127,6 +127,20 @@ describe('links', () => {
     const { ctx, vm, unmount } = open(record, null)
     vm.openRow(vm.rows.value.find((r) => r.text === '成为作者')!)
     expect(ctx.platform.pages.current()).toEqual(route)
+    unmount()
+  })
+
+  it.each([
+    { key: 'works', route: 'my-show', params: { from: 'my-show' } },
+    { key: 'follows', route: 'my-fans', params: { page_type: '1', from: 'my-fans' } },
+    { key: 'fans', route: 'my-fans', params: { page_type: '2', from: 'my-fans' } },
+  ] as const)('a visitor\'s counter $key leads through login to $route, naming nobody', ({ key, route, params }) => {
+    const { ctx, vm, unmount } = open(null, null)
+    vm.openCounter(key)
+    expect(ctx.platform.pages.current()).toEqual({ name: 'login', params })
+    ctx.services.session.signIn({ ...AUTHOR } as UserInfo)
+    ctx.services.nav.continueAfterLogin(ctx.platform.pages.current().params)
+    expect(ctx.platform.pages.current()).toEqual({ name: route, params })
     unmount()
   })
 

@@ -36,6 +36,7 @@ export function userRows(user: UserInfo | false, isAuthor: boolean): UserRow[] {
     isAuthor && { text: '发布视频', icon: 'video-o', to: { name: 'put-out', params: { page_type: 1 } } },
     { text: '我喜欢的', icon: 'like-o', to: { name: 'my-love', params: { page_type: 1 } } },
     { text: '播放历史', icon: 'clock-o', to: { name: 'my-love', params: { page_type: 2 } } },
+    { text: '离线缓存', icon: 'down', to: { name: 'offline-cache', params: {} } },
     { text: '我的积分', icon: 'gold-coin-o', to: { name: 'my-integral', params: {} } },
     isAuthor && { text: '发布的圈子', icon: 'friends-o', to: { name: 'my-group', params: {} } },
     isAuthor && { text: '我的参赛', icon: 'medal-o', to: { name: 'my-activity', params: {} } },
@@ -107,7 +108,8 @@ export function useUser() {
     })
   }
 
-  const ownId = () => (USERINFO.value ? USERINFO.value.user_id : '')
+  // A visitor names nobody: the screen shows whoever signs in on the way.
+  const ownId = () => (USERINFO.value ? USERINFO.value.user_id : undefined)
 
   function gotoPersonal(): void {
     nav.open('personal-information')

@@ -240,6 +240,7 @@ describe('tokens and refusals', () => {
     [413, 'storage quota used up', 'quota'],
     [413, 'file too large', 'too-large'],
     [413, 'part too large', 'too-large'],
+    [429, 'too many uploads open at once', 'too-many'],
     [400, 'file is empty', 'empty'],
     [400, 'part is empty', 'empty'],
     [400, 'no such upload', 'other'],

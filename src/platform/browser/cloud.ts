@@ -117,6 +117,7 @@ async function freshToken(config: CloudConfig): Promise<string> {
 /** Sorts the storage's refusal into what the person can do about it. */
 export function failureOf(status: number, error: string): CloudFailure {
   if (status === 413) return /quota/.test(error) ? 'quota' : 'too-large'
+  if (status === 429) return 'too-many'
   if (status === 415) return 'unsupported'
   if (status === 401) return 'token'
   if (status === 400 && /empty/.test(error)) return 'empty'

@@ -20,6 +20,9 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text = '
   return node
 }
 
+/** Said over the frame: how to place the picture in it. */
+export const CROP_HINT = '单指拖动调整位置，双指捏合缩放'
+
 export async function cropImage(path: string, frame: CropFrame): Promise<PickedFile | null> {
   let img: HTMLImageElement
   try {
@@ -51,7 +54,10 @@ export async function cropImage(path: string, frame: CropFrame): Promise<PickedF
   const confirm = el('button', 'padding:10px 18px;border:0;border-radius:20px;background:#1989fa;color:#fff;font-size:16px', '确定')
   cancel.type = confirm.type = 'button'
   bar.append(cancel, confirm)
-  overlay.append(stage, bar)
+  const hint = el('p', 'position:absolute;left:16px;right:16px;top:calc(16px + env(safe-area-inset-top));margin:0;color:#e7e8ed;font-size:14px;line-height:20px;text-align:center;pointer-events:none', CROP_HINT)
+  hint.setAttribute('data-test', 'crop-hint')
+  overlay.setAttribute('aria-description', CROP_HINT)
+  overlay.append(stage, hint, bar)
 
   const clamp = () => {
     const w = iw * base * scale

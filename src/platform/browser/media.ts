@@ -36,9 +36,11 @@ function videoMeta(path: string): Promise<{ duration: number; width: number; hei
 
 export function browserMedia(): Media {
   return {
-    async chooseImage({ count, sourceType }) {
+    async chooseImage({ count, sourceType, onOverLimit }) {
       const camera = sourceType?.length === 1 && sourceType[0] === 'camera'
+      // The file dialog cannot cap how many are picked.
       const files = await pickFiles('image/*', count > 1, camera ? 'environment' : undefined)
+      if (files.length > count) onOverLimit?.()
       return files.slice(0, count).map(registerFile)
     },
     async chooseVideo(): Promise<PickedVideo | null> {

@@ -2,7 +2,8 @@
 // the app shell; a newer build installs beside the running one and waits
 // until the person applies it from the version-upgrade panel.
 import type { Workbox } from 'workbox-window'
-import type { AppUpdate } from '../types'
+import type { AppUpdate, UpdateOutcome } from '../types'
+import { KEPT_CACHE } from './offline'
 
 /** The worker's own file: same origin, so a content security policy of 'self' keeps it. */
 export const WORKER_URL = '/sw.js'
@@ -12,8 +13,12 @@ export function browserUpdate(enabled: boolean): AppUpdate {
   let ready = false
   let wb: Workbox | null = null
   const supported = enabled && 'serviceWorker' in navigator
+  let registered: (reg: ServiceWorkerRegistration | null) => void = () => {}
+  // A check asked before the worker is registered waits for it; without a worker there is nothing to install.
+  const registration = supported ? new Promise<ServiceWorkerRegistration | null>((r) => (registered = r)) : Promise.resolve(null)
 
   const announce = () => {
+    if (ready) return
     ready = true
     handlers.forEach((h) => h())
   }
@@ -29,7 +34,7 @@ export function browserUpdate(enabled: boolean): AppUpdate {
         wb.addEventListener('activated', (e) => {
           if (!e.isUpdate) void worker.getSW().then((sw) => sw.postMessage({ type: 'QUILLET_WARM', requests: earlyRequests() }))
         })
-        void wb.register().catch(() => { /* no worker: the app still runs online */ })
+        void wb.register().then((reg) => registered(reg ?? null), () => registered(null)) // no worker: the app still runs online
       })
     }, { once: true })
   }
@@ -43,7 +48,12 @@ export function browserUpdate(enabled: boolean): AppUpdate {
       return () => handlers.delete(h)
     },
     async check() {
-      await wb?.update().catch(() => { /* offline: asked again next time */ })
+      const reg = await registration
+      if (!reg) return 'none'
+      await reg.update().catch(() => { /* offline: what is already installed still counts */ })
+      const outcome = await waitingBuild(reg)
+      if (outcome === 'waiting') announce()
+      return outcome
     },
     apply() {
       const worker = wb
@@ -61,22 +71,50 @@ export function browserUpdate(enabled: boolean): AppUpdate {
   }
 }
 
+type Registration = Pick<ServiceWorkerRegistration, 'waiting' | 'installing'>
+
+/** Whether a newer build waits once the one being installed (if any) has finished installing. */
+export function waitingBuild(reg: Registration): Promise<UpdateOutcome> {
+  if (reg.waiting) return Promise.resolve('waiting')
+  const installing = reg.installing
+  if (!installing) return Promise.resolve('none')
+  return new Promise((resolve) => {
+    const settle = () => {
+      if (installing.state === 'installed') resolve('waiting')
+      else if (installing.state === 'redundant' || installing.state === 'activated') resolve(reg.waiting ? 'waiting' : 'none')
+    }
+    installing.addEventListener('statechange', settle)
+    settle()
+  })
+}
+
 /** The answers index.html asked for while the code loaded (see its first script). */
 function earlyRequests(): { url: string; body: string }[] {
   const early = (window as { __QUILLET_PREFETCH__?: { url: string; body: string }[] }).__QUILLET_PREFETCH__
   return Array.isArray(early) ? early.map(({ url, body }) => ({ url, body })) : []
 }
 
-/** Bytes held by the Cache Storage (the worker's caches); the whole origin's use where the browser gives no detail. */
-export async function cacheStorageSize(): Promise<number> {
-  const estimate = (await navigator.storage?.estimate?.()) as (StorageEstimate & { usageDetails?: { caches?: number } }) | undefined
-  if (!estimate) return 0
-  return estimate.usageDetails?.caches ?? estimate.usage ?? 0
+// The app shell is the worker's own (precache): clearing it would leave the app unable to open
+// offline until the next build, so only the caches the app fills as it runs are measured and cleared.
+const isShell = (name: string) => name.startsWith('workbox-precache')
+
+async function clearable(): Promise<string[]> {
+  if (typeof caches === 'undefined') return []
+  return (await caches.keys()).filter((name) => !isShell(name) && name !== KEPT_CACHE)
 }
 
-/** Empties the worker's caches only; the local store with the signed-in user is not touched. */
+/** Bytes of the bodies kept in the caches the clearing empties (the storage estimate is origin-wide and lags behind). */
+export async function cacheStorageSize(): Promise<number> {
+  let bytes = 0
+  for (const name of await clearable()) {
+    const cache = await caches.open(name)
+    for (const response of await cache.matchAll()) bytes += (await response.blob()).size
+  }
+  return bytes
+}
+
+/** Empties the caches the app fills as it runs; the app shell, the local store with the signed-in user and the videos kept for offline watching are not touched. */
 export async function clearCacheStorage(): Promise<void> {
-  if (typeof caches === 'undefined') return
-  const names = await caches.keys()
+  const names = await clearable()
   await Promise.all(names.map((name) => caches.delete(name)))
 }

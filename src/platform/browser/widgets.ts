@@ -91,10 +91,13 @@ export function actionSheet(items: string[], cancelText = '取消'): Promise<num
   )
 }
 
+// The back key closes a picker as it closes Vant's own dialogs and sheets, instead of leaving it over the next screen.
+const PICKER_POPUP = { position: 'bottom', round: true, teleport: 'body', closeOnPopstate: true } as const
+
 export function picker(o: PickerOptions): Promise<number | null> {
   const columns = o.columns.map((text, value) => ({ text, value }))
   return mountOnce<number | null>((show, done) =>
-    h(Popup as Component, { show: show.value, position: 'bottom', round: true, teleport: 'body', ...named(o.title), 'onUpdate:show': (v: boolean) => !v && done(null) }, () =>
+    h(Popup as Component, { ...PICKER_POPUP, show: show.value, ...named(o.title), 'onUpdate:show': (v: boolean) => !v && done(null) }, () =>
       h(Picker as Component, {
         title: o.title,
         columns,
@@ -111,7 +114,7 @@ const toDate = (d?: string) => (d ? new Date(`${d}T00:00:00`) : undefined)
 
 export function datePicker(o: DatePickerOptions): Promise<string | null> {
   return mountOnce<string | null>((show, done) =>
-    h(Popup as Component, { show: show.value, position: 'bottom', round: true, teleport: 'body', ...named(o.title), 'onUpdate:show': (v: boolean) => !v && done(null) }, () =>
+    h(Popup as Component, { ...PICKER_POPUP, show: show.value, ...named(o.title), 'onUpdate:show': (v: boolean) => !v && done(null) }, () =>
       h(DatePicker as Component, {
         title: o.title,
         modelValue: parts(o.value),
@@ -126,7 +129,7 @@ export function datePicker(o: DatePickerOptions): Promise<string | null> {
 
 export function areaPicker(o: { title?: string } = {}): Promise<AreaChoice | null> {
   return mountOnce<AreaChoice | null>((show, done) =>
-    h(Popup as Component, { show: show.value, position: 'bottom', round: true, teleport: 'body', ...named(o.title), 'onUpdate:show': (v: boolean) => !v && done(null) }, () =>
+    h(Popup as Component, { ...PICKER_POPUP, show: show.value, ...named(o.title), 'onUpdate:show': (v: boolean) => !v && done(null) }, () =>
       h(Area as Component, {
         title: o.title,
         areaList,

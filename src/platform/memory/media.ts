@@ -1,5 +1,5 @@
 // In-memory media pickers: a test sets what the next pick yields.
-import type { CropFrame, PickedFile, PickedVideo, Media } from '../types'
+import type { ChooseImageOptions, CropFrame, PickedFile, PickedVideo, Media } from '../types'
 
 export class MemoryMedia implements Media {
   /** What the next image pick yields; empty = cancelled. */
@@ -12,8 +12,9 @@ export class MemoryMedia implements Media {
   readonly crops: { path: string; frame: CropFrame }[] = []
   nextCrop: PickedFile | null = null
 
-  async chooseImage(options: { count: number; sourceType?: string[] }): Promise<PickedFile[]> {
+  async chooseImage(options: ChooseImageOptions): Promise<PickedFile[]> {
     this.imagePicks.push({ count: options.count, sourceType: options.sourceType })
+    if (this.nextImages.length > options.count) options.onOverLimit?.()
     const picked = this.nextImages.slice(0, options.count)
     this.nextImages = []
     return picked

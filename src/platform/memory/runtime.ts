@@ -1,8 +1,8 @@
 // In-memory app runtime: a test moves the app to the foreground and back,
 // fills or fails the app's cache, takes the network away and lets a newer build arrive.
-import type { AppUpdate, Runtime } from '../types'
+import type { AppUpdate, Runtime, UpdateOutcome } from '../types'
 
-/** A newer build the test announces with `arrive()`; `apply()` records the reload. */
+/** A newer build the test announces with `arrive()` (or says none comes with `noneWaiting()`); `apply()` records the reload. */
 export class MemoryUpdate implements AppUpdate {
   ready = false
   checks = 0
@@ -10,13 +10,20 @@ export class MemoryUpdate implements AppUpdate {
   /** Error code `apply` rejects with; null lets it succeed. */
   failWith: string | null = null
   private handlers = new Set<() => void>()
+  private asked: ((outcome: UpdateOutcome) => void)[] = []
 
   onReady(handler: () => void): () => void {
     this.handlers.add(handler)
     return () => this.handlers.delete(handler)
   }
-  async check(): Promise<void> {
+  check(): Promise<UpdateOutcome> {
     this.checks += 1
+    if (this.ready) return Promise.resolve('waiting')
+    return new Promise((resolve) => this.asked.push(resolve))
+  }
+  /** The pending checks find no newer build. */
+  noneWaiting(): void {
+    this.asked.splice(0).forEach((r) => r('none'))
   }
   async apply(): Promise<void> {
     if (this.failWith !== null) throw new Error(this.failWith)
@@ -26,6 +33,7 @@ export class MemoryUpdate implements AppUpdate {
   arrive(): void {
     this.ready = true
     this.handlers.forEach((h) => h())
+    this.asked.splice(0).forEach((r) => r('waiting'))
   }
 }
 

@@ -10,8 +10,11 @@ export function chosenIds(rows: readonly ChoiceRow[]): string {
   return rows.filter((r) => r.check).map((r) => String(r.list_id)).join(',')
 }
 
+/** The confirm bar's band at the screen's bottom, in layout units. */
+const BAR_UNITS = 160
+
 export function useActivityAdd() {
-  const { api, events, nav } = useServices()
+  const { api, events, nav, platform } = useServices()
   const list = usePagedEndpoint<ChoiceRow>({
     size: 100,
     noMoreSize: 5,
@@ -24,9 +27,13 @@ export function useActivityAdd() {
   const onSelect = (rows: VideoRow[]) => (list.items.value = rows as ChoiceRow[])
 
   function confirm(): void {
+    const chosen = list.items.value.find((r) => r.check)
+    events.emit('select_add_video', chosen ? { cover: String(chosen.video_image ?? ''), name: String(chosen.video_name ?? '') } : null)
     events.emit('select_add', chosenIds(list.items.value))
     nav.back()
   }
 
-  return { list, onSelect, confirm }
+  // The confirm bar floats over the list's end (its band, as its style draws it).
+  const barRoom = platform.device.upx(BAR_UNITS)
+  return { list, onSelect, confirm, barRoom }
 }

@@ -6,6 +6,7 @@ import type { ActivityDetail, ActivityEntry } from '../../../common/activities'
 import type { PublicConfig, UserInfo } from '../../../common/types'
 import activityShow from './activity-show.vue'
 import { useActivityShow } from './useActivityShow'
+import { useActivitySigin } from '../activity-sigin/useActivitySigin'
 
 const PATH = api.activity_details.path
 
@@ -33,6 +34,29 @@ function open(page_type: string, answers: ActivityDetail[], user: Partial<UserIn
     ctx.services.cache.set('CONFIG', { is_login: 1, qiniu: { uptoken_url: '', uptoken: '', domain: '' }, system: { max_video_time: 60, date_time } } as PublicConfig)
   return { ctx, setConfig, http: ctx.platform.http, pages: ctx.platform.pages, dialogs: ctx.platform.dialogs }
 }
+
+it('an entry signed up from the showcase shows there at once; one for another activity reloads nothing', async () => {
+  const t = open('1', [detail([entry(1)]), detail([entry(2), entry(1)])])
+  const show = withSetup(() => useActivityShow(), t.ctx)
+  await flush()
+  expect(show.result.entries.value.map((e) => e.id)).toEqual([1])
+  t.ctx.services.events.emit('activityEntered', { activity_id: '9' })
+  await flush()
+  expect(t.http.sent(PATH)).toHaveLength(1)
+
+  t.pages.stack.push({ name: 'activity-sigin', params: { activity_id: '8' } })
+  t.http.route(api.issue_activity.path, envelope({ status: 1 }))
+  const form = withSetup(() => useActivitySigin(), t.ctx)
+  t.ctx.services.events.emit('select_add', '2')
+  form.result.input.value = '新作'
+  await form.result.submit()
+  await flush()
+  expect(t.http.sent(PATH)).toHaveLength(2)
+  expect(t.http.last(PATH)!.data).toMatchObject({ page: 1, activity_id: '8' })
+  expect(show.result.entries.value.map((e) => e.id)).toEqual([2, 1])
+  form.unmount()
+  show.unmount()
+})
 
 describe('loading', () => {
   it('asks for the stage as given, keeps the opening title and shows the answer title, colour and marked entries', async () => {

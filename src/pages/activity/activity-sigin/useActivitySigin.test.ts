@@ -4,6 +4,8 @@ import { api } from '../../../endpoints'
 import type { ChoiceRow } from '../../../common/activities'
 import { useActivityAdd } from '../activity-add/useActivityAdd'
 import { useActivitySigin } from './useActivitySigin'
+import { mountWith } from '../../../testing'
+import activitySigin from './activity-sigin.vue'
 
 const ISSUE = api.issue_activity.path
 const CHOICE = api.user_video_choice.path
@@ -86,6 +88,29 @@ describe('the picker round trip', () => {
     again.unmount()
     t.unmount()
   })
+})
+
+it('the form shows the picked video with its cover and name, and drops them when none is picked', async () => {
+  const ctx = createTestServices({ user: {} })
+  ctx.platform.pages.stack.push({ name: 'activity-show', params: {} }, { name: 'activity-sigin', params: { activity_id: '8' } })
+  const form = mountWith(activitySigin, ctx)
+  expect(form.find('[data-test="chosen"]').exists()).toBe(false)
+  const picker = openPicker(ctx, [{ ...video(21), video_image: '/media/covers/a.jpg', video_name: '夜色里的城' }, video(22)])
+  await flush()
+  picker.result.onSelect(picker.result.list.items.value.map((r) => ({ ...r, check: r.id === 21 })))
+  picker.result.confirm()
+  await flush()
+  const img = form.get('[data-test="chosen"] img')
+  expect([img.attributes('src'), img.attributes('alt'), img.attributes('width'), img.attributes('height')]).toEqual(['/media/covers/a.jpg', '夜色里的城', '120', '68'])
+  expect(form.get('[data-test="chosen"]').text()).toContain('夜色里的城')
+  picker.unmount()
+  const again = openPicker(ctx, [video(21)])
+  await flush()
+  again.result.confirm()
+  await flush()
+  expect(form.find('[data-test="chosen"]').exists()).toBe(false)
+  again.unmount()
+  form.unmount()
 })
 
 describe('submitting', () => {

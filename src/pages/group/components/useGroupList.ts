@@ -5,6 +5,7 @@ import { useServices } from '../../../services'
 import { num } from '../../../common/num'
 import { usePagedEndpoint } from '../../../components/pagedList'
 import type { CircleCategory, CirclePost } from '../../../common/types'
+import { PUSH_BUTTON } from '../useGroup'
 
 export const GROUP_LIST = Object.freeze({ size: 10, noMoreSize: 4 })
 export const GROUP_EMPTY = Object.freeze({ tip: '~ 空空如也 ~' })
@@ -45,5 +46,5 @@ export function useGroupList(options: GroupListOptions) {
   events.on('updataGroupList', reload)
   onScopeDispose(() => events.off('updataGroupList', reload))
 
-  return { list, dataList: list.items }
+  return { list, dataList: list.items, floatAbove: PUSH_BUTTON.bottom + PUSH_BUTTON.size }
 }

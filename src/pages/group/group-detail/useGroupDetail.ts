@@ -5,7 +5,8 @@ import { useServices } from '../../../services'
 import { num } from '../../../common/num'
 import type { CirclePost, CommentRecord } from '../../../common/types'
 import { usePagedEndpoint } from '../../../components/pagedList'
-import { usePageParams } from '../../../navigation/usePage'
+import { usePageParams, useTitleButton } from '../../../navigation/usePage'
+import { useShare } from '../../../components/share/useShare'
 import { REPLY_LIST } from '../../comment-reply/useCommentReply'
 import { useFreshAuthorGate, useSendComment } from '../../comment-reply/useSendComment'
 
@@ -43,6 +44,12 @@ export function useGroupDetail() {
   const onCardChange = (rows: CirclePost[]) => (detail.value = rows)
   const gotoMyShow = (c: CommentRecord) => nav.open('my-show', { personal_id: c.user_id })
   const gotoReply = (c: CommentRecord) => nav.open('comment-reply', { page_type: 1, circle_id, reply: c })
+
+  const { share } = useShare()
+  useTitleButton(() => {
+    const post = detail.value[0]
+    void share({ route: 'group-detail', params: { circle_id }, title: String(post?.video_name ?? '圈子'), text: post?.nickname ? `来自 ${post.nickname} 的圈子` : '' })
+  })
 
   events.on('updataCommentList', getDetail)
   onScopeDispose(() => events.off('updataCommentList', getDetail))

@@ -4,6 +4,7 @@ import { num } from '../../../common/num'
 import { usePagedEndpoint, type ListDriver } from '../../../components/pagedList'
 import type { VideoRow } from '../../../components/listVideo'
 import type { BannerRecord, CategoryColumn, CategoryTile } from '../types'
+import { recordsOf } from '../../../common/rows'
 
 export const FIND_LIST = Object.freeze({ size: 10, noMoreSize: 5 })
 
@@ -38,7 +39,7 @@ export function useFind(options: { index: () => number | string }) {
     ajax({
       path: api.banner,
       success: (data) => {
-        if (Array.isArray(data)) bannerList.value = data
+        if (Array.isArray(data)) bannerList.value = recordsOf<BannerRecord>(data)
       },
     })
   }
@@ -48,7 +49,7 @@ export function useFind(options: { index: () => number | string }) {
       path: api.video_classify,
       data: { type: 1 },
       success: (data) => {
-        if (Array.isArray(data)) sortList.value = data
+        if (Array.isArray(data)) sortList.value = data.map((column) => (Array.isArray(column) ? column : []))
       },
     })
   }

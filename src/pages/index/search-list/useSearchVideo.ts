@@ -5,6 +5,7 @@ import { useServices } from '../../../services'
 import { num } from '../../../common/num'
 import type { FeedCard, MemberEntry } from '../../../common/types'
 import { usePagedList } from '../../../components/pagedList'
+import { recordsOf } from '../../../common/rows'
 
 export const SEARCH_LIST = Object.freeze({ size: 10, noMoreSize: 5, down: { use: false }, empty: { tip: '~ 暂无相关内容 ~' } })
 
@@ -31,7 +32,7 @@ export function useSearchVideo(options: SearchVideoOptions) {
         failToast: false,
       })
       const rows: unknown = res.data?.[wanted]
-      return Array.isArray(rows) ? rows : []
+      return recordsOf<FeedCard | MemberEntry>(rows)
     },
   })
 

@@ -9,6 +9,7 @@ import { PageLoader } from '../../../components/pagedList'
 import { replaceRow } from '../../../common/rows'
 import { isDone, useAction } from '../../../common/useAction'
 import type { CommentRecord, DetailPageType } from './types'
+import { recordsOf } from '../../../common/rows'
 
 export const COMMENT_PAGE_SIZE = 10
 export const LOADING_TEXT = '正在加载'
@@ -57,7 +58,7 @@ export function useDetailComments({ page_type, video_id }: DetailCommentsOptions
         failToast: false,
       })
       if (!pages.isCurrent(ticket)) return
-      const rows = Array.isArray(res.data) ? res.data : []
+      const rows = recordsOf<(typeof commentList.value)[number]>(res.data)
       pages.success(rows.length, undefined, ticket)
       commentList.value = asked === 1 ? rows : [...commentList.value, ...rows]
       if (rows.length < COMMENT_PAGE_SIZE) {

@@ -6,6 +6,7 @@ import { api } from '../../../endpoints'
 import type { UserInfo } from '../../../common/types'
 import { useVideoDetail } from './useVideoDetail'
 import type { CommentRecord, PlayerHandle } from './types'
+import type { MemoryKeep } from '../../../platform/memory'
 
 /** Requests pass a few promise steps before they reach the platform, answers a few more back. */
 const flush = () => settleOnce(30)
@@ -601,5 +602,100 @@ describe('playing position', () => {
     vm.player.value = fakePlayer(40)
     unmount()
     expect(ctx.platform.storage.json('PLAYMEMORY')).toBeUndefined()
+  })
+})
+
+describe('keeping for offline watching', () => {
+  const playing = (title: string) => ({ ...fakePlayer(), currentSource: () => SOURCES.find((s) => s.title === title)! })
+
+  it('keeps the quality being played with its cover, title and length; the label follows progress; a second tap cancels and nothing stays', async () => {
+    const { ctx, vm, dialogs } = await open()
+    vm.player.value = playing('标清')
+    expect(vm.canKeep.value).toBe(true)
+    void vm.keep()
+    const keep = ctx.platform.offline.lastKeep()!
+    expect(keep.request).toEqual({ id: '5', owner: '7', title: '山间晨雾', quality: '标清', duration: 200, src: '/media/a-540.mp4', poster: '/media/cover.jpg' })
+    keep.progress(512, 1024)
+    expect(vm.keepLabel.value).toBe('缓存中 50%')
+    expect(vm.keepAria.value).toContain('取消缓存')
+
+    await vm.keep()
+    await flush()
+    expect(dialogs.lastToast()?.title).toBe('已取消缓存')
+    expect(vm.keepState.value).toBe('none')
+    expect(vm.keepLabel.value).toBe('缓存')
+    expect(await ctx.platform.offline.list()).toEqual([])
+    expect(ctx.platform.offline.keeps).toHaveLength(1)
+  })
+
+  it.each([
+    { end: 'finishes', act: (k: MemoryKeep) => k.finish(4096), toast: '已缓存到离线缓存', state: 'kept', persisted: 1 },
+    { end: 'runs out of room', act: (k: MemoryKeep) => k.fail('full'), toast: '存储空间已满，视频未缓存，请删除一些离线视频后再试', state: 'none', persisted: 0 },
+    { end: 'loses the network', act: (k: MemoryKeep) => k.fail('network'), toast: '缓存失败，请检查网络后重试', state: 'none', persisted: 0 },
+  ])('a keep that $end says so and shows the state', async ({ act, toast, state, persisted }) => {
+    const { ctx, vm, dialogs } = await open()
+    void vm.keep()
+    // No player yet: the first playable source of the detail.
+    expect(ctx.platform.offline.lastKeep()!.request.quality).toBe('流畅')
+    act(ctx.platform.offline.lastKeep()!)
+    await flush()
+    expect(dialogs.lastToast()?.title).toBe(toast)
+    expect(vm.keepState.value).toBe(state)
+    expect(ctx.platform.offline.persistAsked).toBe(persisted)
+    expect((await ctx.platform.offline.list()).length).toBe(persisted)
+  })
+
+  it.each([
+    { kept: 'kept by this person', owner: '7', evicted: false, state: 'kept' },
+    { kept: 'evicted by the browser', owner: '7', evicted: true, state: 'none' },
+    { kept: "kept by someone else", owner: '8', evicted: false, state: 'none' },
+  ])('a video $kept opens as $state', async ({ owner, evicted, state }) => {
+    const ctx = createTestServices({ user: {} })
+    ctx.platform.offline.keep({ id: '5', owner, title: 't', quality: '高清', duration: 1, src: '/v', poster: '' })
+    ctx.platform.offline.lastKeep()!.finish(10)
+    if (evicted) ctx.platform.offline.evict('5')
+    const { vm } = await open({ ctx })
+    expect(vm.keepState.value).toBe(state)
+  })
+
+  it('closing the screen mid-way stops the download', async () => {
+    const { ctx, vm, unmount } = await open()
+    void vm.keep()
+    unmount()
+    await flush()
+    expect(ctx.platform.offline.lastKeep()!.cancelled).toBe(true)
+  })
+})
+
+describe('sharing', () => {
+  it.each([
+    { outcome: 'copied' as const, toast: '链接已复制' },
+    { outcome: 'shared' as const, toast: undefined },
+    { outcome: 'cancelled' as const, toast: undefined },
+    { outcome: 'failed' as const, toast: '分享失败，请稍后再试' },
+  ])('shares the clean address, title and text; $outcome', async ({ outcome, toast }) => {
+    const ctx = createTestServices({ user: {} })
+    ctx.platform.share.outcome = outcome
+    const { vm, dialogs } = await open({ ctx, params: { video_id: '5', page_type: '1', from: 'index', user_id: '7' } })
+    const before = dialogs.toasts.length
+    vm.onShare()
+    await flush()
+    expect(ctx.platform.share.shared).toEqual([{ title: '山间晨雾', text: '清晨的山谷', path: '/pages/index/video-detail/video-detail?video_id=5&page_type=1' }])
+    expect(dialogs.toasts.slice(before).map((t) => t.title)).toEqual(toast ? [toast] : [])
+  })
+
+  it('a second tap while the sheet is up shares nothing more', async () => {
+    const { ctx, vm } = await open()
+    let close!: (o: 'shared') => void
+    const share = vi.spyOn(ctx.platform.share, 'share').mockImplementation(() => new Promise((r) => (close = r)))
+    vm.onShare()
+    vm.onShare()
+    await flush()
+    expect(share).toHaveBeenCalledTimes(1)
+    close('shared')
+    await flush()
+    vm.onShare()
+    await flush()
+    expect(share).toHaveBeenCalledTimes(2)
   })
 })

@@ -10,7 +10,10 @@ import type { Endpoint } from '../../../common/types'
 import { rememberedTime, storePlayMemory } from './playMemory'
 import { nearEnd } from './scroll'
 import { useDetailComments, type CommentMark } from './useDetailComments'
+import { useKeep } from './useKeep'
+import { useShare } from '../../../components/share/useShare'
 import type { CommentRecord, DetailPageType, PlayerHandle, VideoDetail, VideoSource } from './types'
+import { recordsOf } from '../../../common/rows'
 
 export const PLAYER_HEIGHT = 210
 export const INPUT_BAR_HEIGHT = 50
@@ -60,6 +63,12 @@ export function useVideoDetail() {
   const player = shallowRef<PlayerHandle | null>(null)
 
   const comments = useDetailComments({ page_type, video_id })
+  const kept = useKeep({ video_id, title, poster, srcList, duration: () => gDuration.value, player: () => shownPlayer() })
+  /** Only an author's videos are kept: circle posts share the id space of videos. */
+  const canKeep = computed(() => page_type.value === 1 && videoType.value === 1 && loaded.value)
+  const { share } = useShare()
+  const onShare = (): void =>
+    void share({ route: 'video-detail', params: { video_id: video_id.value, page_type: page_type.value }, title: title.value, text: video_describe.value })
 
   const showAuthor = computed(() => flag(attention_user.value))
   const showFollow = computed(() => String(user_id.value) !== String(author_id.value))
@@ -95,7 +104,7 @@ export function useVideoDetail() {
         attention_user.value = d.attention_user ?? ''
         author_id.value = d.author_id ?? ''
         // Circle video posts come without categories; their sources must still reach the player.
-        const classify = Array.isArray(d.video_classify) ? d.video_classify : []
+        const classify = recordsOf<{ video_classify_name?: string }>(d.video_classify)
         video_classify.value = classify.map((c) => c?.video_classify_name ?? '').join(' ')
         // The player for the new type mounts on the next render.
         void nextTick(() => shownPlayer()?.changSrc(srcList.value))
@@ -193,6 +202,7 @@ export function useVideoDetail() {
   video_id.value = params.video_id ? String(params.video_id) : ''
   getVideo()
   void comments.getComment()
+  void kept.refreshKept()
 
   const reloadComments = () => void comments.getComment()
   events.on('updataCommentList', reloadComments)
@@ -244,6 +254,9 @@ export function useVideoDetail() {
     followMuted,
     hasPlayer,
     ...comments,
+    ...kept,
+    canKeep,
+    onShare,
     getVideo,
     onCollect,
     onDianzan,

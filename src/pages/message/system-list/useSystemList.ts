@@ -4,6 +4,7 @@ import type { NoticeRow } from '../../../common/types'
 import { usePagedList } from '../../../components/pagedList'
 import { usePageParams } from '../../../navigation/usePage'
 import { NOTICE_LIST, noticeForm, noticeTarget } from '../notices'
+import { recordsOf } from '../../../common/rows'
 
 /** The notifications of one category. */
 export function useSystemList() {
@@ -20,7 +21,7 @@ export function useSystemList() {
       const res = await ajax({ path: api.message_list, data: { message_id: msg_id, page: page.num, pagesize: page.size }, promise: true })
       // The service marks the category read with its first page: the tab fetches its counts again.
       if (page.num === 1) events.emit('updataMessage', 1)
-      return Array.isArray(res.data) ? res.data : []
+      return recordsOf<NoticeRow>(res.data)
     },
   })
 

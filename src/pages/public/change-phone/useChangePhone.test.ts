@@ -75,3 +75,23 @@ describe('send code', () => {
     expect(http.last(api.sendcode.path)!.data).toMatchObject({ phone: '13900000001', type: 1 })
   })
 })
+
+it('a second change in the same visit starts from the new number', async () => {
+  const { ctx, vm, http } = open('13800000002')
+  http.route(EDIT, envelope({ status: 1 }, { msg: '修改成功' }))
+  vm.verification.value = '246810'
+  vm.new_account.value = '13900000001'
+  vm.doSubmit()
+  await flush()
+  await vi.advanceTimersByTimeAsync(1200)
+  expect(ctx.services.cache.getUser()).toMatchObject({ mobile: '13900000001' })
+  ctx.platform.pages.stack.push({ name: 'change-phone', params: {} })
+  const again = withSetup(() => useChangePhone(), ctx)
+  mounted.push(again)
+  expect(again.result.account.value).toBe('13900000001')
+  again.result.verification.value = '135790'
+  again.result.new_account.value = '13700000003'
+  again.result.doSubmit()
+  await flush()
+  expect(http.last(EDIT)!.data).toMatchObject({ old_mobile: '13900000001', new_mobile: '13700000003' })
+})

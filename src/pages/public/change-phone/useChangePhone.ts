@@ -30,6 +30,7 @@ export function useChangePhone() {
       return
     }
     sending.value = true
+    const changedTo = new_account.value
     ajax({
       path: api.mobile_edit,
       data: { old_mobile: account.value, code: verification.value, new_mobile: new_account.value },
@@ -39,6 +40,10 @@ export function useChangePhone() {
           sending.value = false
           return
         }
+        // The next change in this visit starts from the new number.
+        const now = session.user.value
+        if (now) session.refresh({ ...now, mobile: changedTo })
+        account.value = changedTo
         dialogs.toast({ title: CHANGED, icon: 'success' })
         later(BACK_DELAY, () => nav.back())
       },

@@ -47,12 +47,23 @@ describe('submit', () => {
     vm.textarea.value = ' <b>卡</b>顿 '
     vm.phone.value = 'me@quillet.test'
     await vm.submit()
+    await vm.submit()
+    expect(http.sent(SEND)).toHaveLength(1)
     expect(http.last(SEND)!.data).toMatchObject({ contact: 'me@quillet.test', feedback_content: ' <b>卡</b>顿 ' })
     expect(dialogs.lastToast()).toMatchObject({ title: '感谢您的反馈', icon })
     await vi.advanceTimersByTimeAsync(999)
     expect(pages.names()).toEqual(['index', 'setting', 'feedback'])
     await vi.advanceTimersByTimeAsync(1)
     expect(pages.names()).toEqual(['index', 'setting'])
+  })
+
+  it.each([' 13800000000 ', '\tme@quillet.test  '])('a contact with blanks around it (%j) is sent without them', async (typed) => {
+    const { vm, http } = open()
+    http.route(SEND, envelope({ status: 1 }, { msg: '感谢您的反馈' }))
+    vm.textarea.value = '卡顿'
+    vm.phone.value = typed
+    await vm.submit()
+    expect(http.last(SEND)!.data).toMatchObject({ contact: typed.trim() })
   })
 
   it('a failed call keeps the screen and its inputs; a second tap while sending sends nothing', async () => {

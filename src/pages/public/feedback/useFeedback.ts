@@ -17,15 +17,17 @@ export function useFeedback() {
     if (sending.value) return
     if (!textarea.value.trim()) return dialogs.toast({ title: '请输入反馈内容', icon: 'none' })
     // A mobile number or an e-mail address; a bare QQ number is refused.
-    if (!checks.checkQQPhone(phone.value)) return dialogs.toast({ title: '请输入联系方式', icon: 'none' })
+    // Blanks around a pasted number or address are not part of it.
+    const contact = phone.value.trim()
+    if (!checks.checkQQPhone(contact)) return dialogs.toast({ title: '请输入联系方式', icon: 'none' })
     sending.value = true
     try {
-      const res = await ajax({ path: api.feedback, data: { contact: phone.value, feedback_content: textarea.value }, promise: true })
+      const res = await ajax({ path: api.feedback, data: { contact, feedback_content: textarea.value }, promise: true })
       dialogs.toast({ title: res.msg, icon: isDone(res.data) ? 'success' : 'none' })
+      // Sent: nothing more goes while the screen gives way.
       later(1000, () => nav.back())
     } catch {
-      // The request client has said what went wrong; the inputs stay.
-    } finally {
+      // The request client has said what went wrong; the inputs stay and may be sent again.
       sending.value = false
     }
   }

@@ -17,7 +17,7 @@ describe('login screen', () => {
     await w.find('input[name=account]').setValue('13800000001')
     await w.find('input[name=password]').setValue('abc123')
     expect(w.find('input[name=password]').attributes('type')).toBe('password')
-    await w.find('.login__eye').trigger('click')
+    await w.find('button[aria-label="显示密码"]').trigger('click')
     expect(w.find('input[name=password]').attributes('type')).toBe('text')
 
     await w.find('button.login__link').trigger('click')

@@ -176,8 +176,9 @@ describe('after login', () => {
 
   it.each<{ params: Record<string, string>; op: string; name: string; sent?: Record<string, string> }>([
     { params: {}, op: 'reset', name: 'index', sent: {} },
-    { params: { from: 'user' }, op: 'reset', name: 'user', sent: { from: 'user' } },
-    { params: { from: 'index' }, op: 'reset', name: 'index', sent: { from: 'index' } },
+    // A tab comes back as it was kept, with nothing of the login in its address.
+    { params: { from: 'user' }, op: 'switchTab', name: 'user' },
+    { params: { from: 'index' }, op: 'switchTab', name: 'index' },
     { params: { from: 'my-love', page_type: '1' }, op: 'replace', name: 'my-love', sent: { from: 'my-love', page_type: '1' } },
     { params: { from: 'video-detail', video_id: '5', page_type: '1' }, op: 'replace', name: 'video-detail', sent: { from: 'video-detail', video_id: '5', page_type: '1' } },
     { params: { from: 'no-such-screen' }, op: 'reset', name: 'index', sent: undefined },
@@ -272,8 +273,13 @@ describe('screen', () => {
     { config: { is_login: 0 }, shown: false },
     { config: { is_login: false }, shown: false },
     { config: { is_login: 1 }, shown: true },
-  ])('social row with configuration $config: $shown, hidden while an input has the focus', ({ config, shown }) => {
+    // The web build's stand-in provider works only where the service offers it.
+    { config: { is_login: 1 }, standIn: true, shown: false },
+    { config: { is_login: 1, dev_social: 0 }, standIn: true, shown: false },
+    { config: { is_login: 1, dev_social: 1 }, standIn: true, shown: true },
+  ])('social row with configuration $config (stand-in provider: $standIn): $shown, hidden while an input has the focus', ({ config, standIn, shown }) => {
     const { vm } = open({}, (ctx) => {
+      ctx.platform.social.real = !standIn
       if (config) ctx.services.cache.set('CONFIG', config as PublicConfig)
     })
     expect(vm.fast_show.value).toBe(shown)
@@ -281,6 +287,19 @@ describe('screen', () => {
     expect(vm.fast_show.value).toBe(false)
     vm.fixedToggle(false)
     expect(vm.fast_show.value).toBe(shown)
+  })
+
+  it('follows the configuration when it arrives after the screen opened, and keeps giving way to a focused input', () => {
+    const { vm, ctx } = open()
+    expect(vm.fast_show.value).toBe(false)
+    ctx.services.cache.set('CONFIG', { is_login: 1 } as PublicConfig)
+    expect(vm.fast_show.value).toBe(true)
+    vm.fixedToggle(true)
+    ctx.services.cache.set('CONFIG', { is_login: 1, system: {} } as PublicConfig)
+    expect(vm.fast_show.value).toBe(false)
+    vm.fixedToggle(false)
+    ctx.services.cache.set('CONFIG', { is_login: 0 } as PublicConfig)
+    expect(vm.fast_show.value).toBe(false)
   })
 
   it.each([

@@ -60,20 +60,26 @@ export function useLogin() {
 
   function socialAllowed(): boolean {
     const config = cache.get('CONFIG')
-    return !!config && flag(config.is_login)
+    return !!config && flag(config.is_login) && (platform.social.real || flag(config.dev_social))
   }
 
   function onForgetPassword(payload: AppEvents['FORGET_PASSWORD']): void {
     if (payload && typeof payload.value === 'string') account.value = payload.value
   }
 
+  let inputFocused = false
+  const showSocial = () => (fast_show.value = !inputFocused && socialAllowed())
+  // The configuration may arrive (or change) while the screen is open.
+  const stopConfig = cache.onChange((key) => (key === null || key === 'CONFIG') && showSocial())
+
   // load
-  fast_show.value = socialAllowed()
+  showSocial()
   from.value = { ...usePageParams() }
   events.on('FORGET_PASSWORD', onForgetPassword)
 
   onScopeDispose(() => {
     events.off('FORGET_PASSWORD', onForgetPassword)
+    stopConfig()
     timers.forEach(clearTimeout)
     timers.clear()
     endIndicator()
@@ -93,7 +99,8 @@ export function useLogin() {
 
   /** The social row gives way to the keyboard while an input has the focus. */
   function fixedToggle(focused: boolean): void {
-    fast_show.value = !focused && socialAllowed()
+    inputFocused = focused
+    showSocial()
   }
 
   function gotoRegister(): void {

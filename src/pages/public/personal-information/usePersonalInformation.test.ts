@@ -24,10 +24,12 @@ describe('birthday range', () => {
   it('the picker opens on that range and the current birthday', async () => {
     const { vm, dialogs, unmount } = open({ birthday: '1990-07-01' })
     void vm.bindDateChange()
-    expect(dialogs.datePickers[0].options).toEqual({ min: '1966-03-05', max: '2028-03-05', value: '1990-07-01' })
+    expect(dialogs.datePickers[0].options).toEqual({ title: '生日', min: '1966-03-05', max: '2028-03-05', value: '1990-07-01' })
     dialogs.datePickers[0].answer('1991-08-09')
     await flush()
     expect(vm.form.birthday).toBe('1991-08-09')
+    void vm.showMulLinkageThreePicker()
+    expect(dialogs.areaPickers[0].options).toEqual({ title: '所在地' })
     unmount()
   })
 })
@@ -59,6 +61,8 @@ describe('save', () => {
     void vm.onConfirmUserinfo()
     void vm.onConfirmUserinfo()
     await flush()
+    // Saved: a tap before the tab opens sends nothing.
+    await vm.onConfirmUserinfo()
     expect(http.sent(api.user_edit.path)).toHaveLength(1)
     expect(http.last(api.user_edit.path)!.data).toEqual({ user_id: 7, nickname: '小明', avatar: '/media/a.jpg', birthday: '1990-01-02', intro: '你好', area: '北京市 北京市 东城区' })
     expect(ctx.services.cache.getUser()).toMatchObject({ nickname: '新名字' })

@@ -72,12 +72,12 @@ export function usePersonalInformation(options: { now?: () => Date } = {}) {
 
   async function bindDateChange(): Promise<void> {
     const range = birthdayRange(now())
-    const picked = await dialogs.datePicker({ ...range, value: form.birthday === UNCHOSEN ? undefined : form.birthday })
+    const picked = await dialogs.datePicker({ ...range, title: '生日', value: form.birthday === UNCHOSEN ? undefined : form.birthday })
     if (picked) form.birthday = picked
   }
 
   async function showMulLinkageThreePicker(): Promise<void> {
-    onConfirmCity(await dialogs.areaPicker())
+    onConfirmCity(await dialogs.areaPicker({ title: '所在地' }))
   }
   function onConfirmCity(picked: { label: string; value: string } | null): void {
     if (picked) form.city = { label: picked.label, value: picked.value }
@@ -96,7 +96,7 @@ export function usePersonalInformation(options: { now?: () => Date } = {}) {
       birthday: form.birthday,
       intro: form.intro,
       area: form.city.label,
-    })
+    }, { once: true })
     if (!done) return
     ajax({
       path: api.get_user_info,

@@ -4,29 +4,20 @@ import { ref } from 'vue'
 import { useServices } from '../../../services'
 import { usePageParams } from '../../../navigation/usePage'
 import { num } from '../../../common/num'
-import { useSendCode } from '../login/useSendCode'
+import { usePhoneCodeForm } from '../form/usePhoneCodeForm'
 import { AGREEMENTS, CONSENT_TOAST } from '../login/useLogin'
 import { useLater } from '../../../common/later'
 
 export const REGISTER_DELAY = 800
 
 export function useRegister() {
-  const { ajax, api, checks, dialogs, nav, platform, session } = useServices()
+  const { ajax, api, dialogs, nav, session } = useServices()
   const later = useLater()
 
   const page_type = ref<1 | 2>(num(usePageParams().page_type) === 2 ? 2 : 1)
-  const account = ref('')
-  const verification = ref('')
-  const password = ref('')
-  const password_type = ref(true)
   const radio = ref(true)
-  const sending = ref(false)
-
-  const code = useSendCode({ phone: account, type: 1 })
-
-  function togglePasswordType(): void {
-    password_type.value = !password_type.value
-  }
+  const form = usePhoneCodeForm(1)
+  const { account, verification, password, sending } = form
 
   function changeRadio(): void {
     radio.value = !radio.value
@@ -37,9 +28,7 @@ export function useRegister() {
   }
 
   function doRegister(): void {
-    if (sending.value) return
-    platform.device.hideKeyboard()
-    if (!checks.checkPhone(account.value) || !checks.checkCode(verification.value) || !checks.checkPassword(password.value)) return
+    if (!form.readyToSend()) return
     if (!radio.value) {
       dialogs.toast({ title: CONSENT_TOAST, icon: 'none' })
       return
@@ -62,21 +51,5 @@ export function useRegister() {
     })
   }
 
-  return {
-    page_type,
-    account,
-    verification,
-    password,
-    password_type,
-    radio,
-    sending,
-    isCanSendCode: code.isCanSendCode,
-    verification_msg: code.verification_msg,
-    sendCode: code.sendCode,
-    setCodeInterval: code.setCodeInterval,
-    togglePasswordType,
-    changeRadio,
-    gotoAgreement,
-    doRegister,
-  }
+  return { ...form, page_type, radio, changeRadio, gotoAgreement, doRegister }
 }

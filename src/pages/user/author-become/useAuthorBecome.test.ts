@@ -57,6 +57,8 @@ describe('application form', () => {
     void vm.onConfirmUserinfo()
     void vm.onConfirmUserinfo()
     await flush()
+    // Once the answer is in, a tap before the screen has given way sends nothing either.
+    await vm.onConfirmUserinfo()
     const sent = http.sent(api.user_perfect.path)
     expect(sent).toHaveLength(1)
     expect(sent[0].data).toMatchObject({
@@ -67,6 +69,17 @@ describe('application form', () => {
     expect([record.user_status, 'id_number' in record, 'identity_a_image' in record, 'identity_b_image' in record]).toEqual([3, false, false, false])
     expect(ctx.platform.pages.names()).toEqual(['index', 'result'])
     expect(ctx.platform.pages.current().params).toEqual({ page_title: '待审核', description: SUBMITTED })
+    unmount()
+  })
+
+  it('a contact number with blanks around it passes and is sent without them', async () => {
+    const { vm, http, unmount } = await open('2', { mobile: ' 13800000005  ' })
+    steps.forEach(([, fill]) => fill(vm))
+    vm.onConfirm('profession', 0)
+    http.route(api.user_perfect.path, envelope({ user_info: { user_id: 7, user_status: 3 } }))
+    await vm.onConfirmUserinfo()
+    await flush()
+    expect(http.last(api.user_perfect.path)!.data).toMatchObject({ mobile: '13800000005' })
     unmount()
   })
 
@@ -86,11 +99,12 @@ describe('choices', () => {
   it('tags come from their lists; a cancelled picker changes nothing; the region takes the picker label', async () => {
     const { vm, dialogs, unmount } = await open('2')
     void vm.onShowPicker('language')
-    expect(dialogs.pickers[0].options).toEqual({ columns: ['中文', '英语'], defaultIndex: 0 })
+    expect(dialogs.pickers[0].options).toEqual({ title: '语言标签', columns: ['中文', '英语'], defaultIndex: 0 })
     dialogs.pickers[0].answer(null)
     await flush()
     expect(vm.form.language_current).toEqual({ label: '请选择', value: '' })
     void vm.showMulLinkageThreePicker()
+    expect(dialogs.areaPickers[0].options).toEqual({ title: '所在地' })
     dialogs.areaPickers[0].answer({ label: '北京市 北京市 东城区', value: '110101' })
     await flush()
     expect(vm.form.city_current).toEqual({ label: '北京市 北京市 东城区', value: '110101' })

@@ -40,12 +40,17 @@ export interface ApplicationForm {
   profession_current: Choice
 }
 
+type TagRow = 'country' | 'language' | 'profession'
+/** The tag rows' names, which their pickers carry as titles too. */
+export const TAG_TITLES: Record<TagRow, string> = { country: '区域标签', language: '语言标签', profession: '专业分类' }
+export const AREA_TITLE = '所在地'
+
 /** The first check the form fails, as its message; null when it may be sent. */
 export function firstFault(form: ApplicationForm, checks: { checkCnNewID(t: string): boolean; checkPhone(t: string): boolean }): string | null | false {
   if (!form.user_name.trim()) return '姓名不能为空'
   // These two show their own message.
   if (!checks.checkCnNewID(form.id_number)) return false
-  if (!checks.checkPhone(form.mobile)) return false
+  if (!checks.checkPhone(form.mobile.trim())) return false
   if (!form.city_current.value) return '请选择所在地'
   if (!form.card_z) return '请上传身份证文字面'
   if (!form.card_f) return '请上传身份证国徽面'
@@ -132,15 +137,14 @@ export function useAuthorBecome() {
 
   async function showMulLinkageThreePicker(): Promise<void> {
     if (disabled) return
-    const picked = await dialogs.areaPicker()
+    const picked = await dialogs.areaPicker({ title: AREA_TITLE })
     if (picked) form.city_current = { label: picked.label, value: picked.value }
   }
 
-  type TagRow = 'country' | 'language' | 'profession'
   async function onShowPicker(row: TagRow): Promise<void> {
     if (disabled) return
     const list = lists[row]
-    const index = await dialogs.picker({ columns: list.map((c) => c.label), defaultIndex: 0 })
+    const index = await dialogs.picker({ title: TAG_TITLES[row], columns: list.map((c) => c.label), defaultIndex: 0 })
     onConfirm(row, index)
   }
   function onConfirm(row: TagRow, index: number | null): void {
@@ -176,7 +180,7 @@ export function useAuthorBecome() {
           gender: form.sex_current,
           id_number: form.id_number,
           area_detailed: form.area_detailed,
-          mobile: form.mobile,
+          mobile: form.mobile.trim(),
           area: form.city_current.label,
           identity_a_image: form.card_z,
           identity_b_image: form.card_f,
@@ -187,11 +191,11 @@ export function useAuthorBecome() {
       })
       stored = res.data?.user_info
     } catch {
-      // The request client has shown why; the form stays filled.
-      return
-    } finally {
+      // The request client has shown why; the form stays filled and may be sent again.
       submitting.value = false
+      return
     }
+    // Sent: it stays so while the screen gives way, and a second tap sends nothing.
     if (stored && typeof stored === 'object') cache.setUser(withoutIdentity(stored) as UserInfo)
     nav.replace('result', { page_title: '待审核', description: SUBMITTED })
   }

@@ -28,6 +28,17 @@ describe('follow lists', () => {
     unmount()
   })
 
+  it('an address naming nobody shows the signed-in member\'s list', async () => {
+    const ctx = createTestServices({ user: { user_id: 7 } })
+    ctx.platform.pages.stack.push({ name: 'my-fans', params: { page_type: '2' } })
+    ctx.platform.http.route(path, envelope([]))
+    const { unmount } = withSetup(() => useMyFans(), ctx)
+    await flush()
+    expect(ctx.platform.pages.titles).toEqual(['我的粉丝'])
+    expect(ctx.platform.http.last(path)!.data).toMatchObject({ person_id: 7, user_type: 2 })
+    unmount()
+  })
+
   it('reloads from page 1 when a follow changes elsewhere, and stops listening once closed', async () => {
     const { ctx, unmount } = open('1', '7')
     await flush()

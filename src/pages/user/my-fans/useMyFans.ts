@@ -2,6 +2,7 @@
 import { onScopeDispose } from 'vue'
 import { useServices } from '../../../services'
 import { num } from '../../../common/num'
+import { memberShown } from '../../../common/follow'
 import { usePagedEndpoint } from '../../../components/pagedList'
 import { usePageParams } from '../../../navigation/usePage'
 import type { MemberEntry } from '../../../components/listUser/types'
@@ -14,8 +15,8 @@ export function useMyFans() {
   const { api, events, nav, session } = useServices()
   const params = usePageParams()
   const page_type: 1 | 2 = num(params.page_type) === 2 ? 2 : 1
-  const personal_id = num(params.personal_id)
   const viewer = session.user.value
+  const personal_id = memberShown(params.personal_id, viewer)
   const isMe = !!viewer && personal_id > 0 && personal_id === num(viewer.user_id)
 
   nav.setTitle(fansTitle(page_type, isMe))

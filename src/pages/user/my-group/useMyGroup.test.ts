@@ -40,6 +40,18 @@ describe('my circles', () => {
     expect(wrapper.findAll('[data-test="card"]')).toHaveLength(1)
   })
 
+  it('deleting the last post shows "~ 空空如也 ~" and "去发布" at once, without the end text', async () => {
+    const { http, wrapper } = openMyGroup([posts[0]])
+    await flush(30)
+    await wrapper.find('[data-test="delete"]').trigger('click')
+    await flush(30)
+    expect(wrapper.findAll('[data-test="card"]')).toHaveLength(0)
+    expect(wrapper.text()).toContain('~ 空空如也 ~')
+    expect(wrapper.findAll('button').some((b) => b.text() === '去发布')).toBe(true)
+    expect(wrapper.text()).not.toContain('-- END --')
+    expect(http.sent('user/user_circle_list')).toHaveLength(1)
+  })
+
   it('reloads page 1 each time it comes back on top', async () => {
     const { http, active } = openMyGroup()
     await flush(30)

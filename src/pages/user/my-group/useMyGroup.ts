@@ -20,6 +20,7 @@ export function useMyGroup() {
   }
 
   const gotoPutOut = () => nav.replace('put-out', { page_type: 2 })
+  const onDeleted = (post: { id: unknown }) => list.remove((p) => String(p.id) === String(post.id))
 
-  return { list, dataList: list.items, gotoPutOut }
+  return { list, dataList: list.items, gotoPutOut, onDeleted }
 }

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { useServices } from '../../../services'
 import { usePagedList } from '../../../components/pagedList'
 import type { PointsEntry } from '../../../common/types'
+import { recordsOf } from '../../../common/rows'
 
 export function useMyIntegral() {
   const { ajax, api, nav } = useServices()
@@ -15,7 +16,7 @@ export function useMyIntegral() {
       const res = await ajax({ path: api.user_integral, data: { page: page.num, pagesize: page.size }, promise: true })
       const points = res.data?.user_integral?.me_breadth
       if (points !== undefined && points !== null && points !== '') user_integral.value = String(points)
-      return Array.isArray(res.data?.list) ? res.data.list : []
+      return recordsOf<PointsEntry>(res.data?.list)
     },
   })
 

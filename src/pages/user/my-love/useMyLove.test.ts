@@ -115,9 +115,25 @@ describe('delete', () => {
     unmount()
   })
 
-  it('reloads page 1 once the last rows are gone', async () => {
-    const { vm, http, dialogs, listPath, unmount } = await editing('1', [row(11, 101)])
-    vm.onSelect(tick(vm.dataList.value, 11))
+  it('the last rows gone: the list is empty at once and edit mode ends', async () => {
+    const { vm, http, dialogs, listPath, ctx, unmount } = await editing('1', [row(11, 101), row(12, 102)])
+    vm.onSelect(tick(vm.dataList.value, 11, 12))
+    http.route(api.user_like_video_delete.path, envelope({ status: 1 }))
+    const done = vm.doSubmitDel()
+    await flush()
+    dialogs.lastModal()!.confirm()
+    await done
+    await flush()
+    expect([vm.dataList.value, vm.list.loader.end, vm.checked.value, vm.buttonText.value]).toEqual([[], 'empty', false, '编辑'])
+    expect(ctx.platform.pages.buttonTexts[0]).toBe('编辑')
+    expect(http.sent(listPath)).toHaveLength(1)
+    unmount()
+  })
+
+  it('reloads page 1 once the last rows are gone while more pages follow', async () => {
+    const page = Array.from({ length: 10 }, (_, i) => row(30 + i, 300 + i))
+    const { vm, http, dialogs, listPath, unmount } = await editing('1', page)
+    vm.onSelect(vm.dataList.value.map((r) => ({ ...r, check: true })))
     http.route(api.user_like_video_delete.path, envelope({ status: 1 }))
     http.route(listPath, envelope([row(20, 200)]))
     const done = vm.doSubmitDel()

@@ -41,14 +41,18 @@ export function useMyLove() {
 
   nav.setTitle(kind.title)
 
+  function setEditing(on: boolean): void {
+    checked.value = on
+    buttonText.value = on ? CANCEL : EDIT
+    nav.setTitleButtonText(0, buttonText.value)
+  }
+
   function setTitleRightSub(): void {
     if (!list.items.value.length) {
       void dialogs.modal({ content: '没有可编辑内容', showCancel: false, confirmText: '好的' })
       return
     }
-    checked.value = buttonText.value === EDIT
-    buttonText.value = checked.value ? CANCEL : EDIT
-    nav.setTitleButtonText(0, buttonText.value)
+    setEditing(buttonText.value === EDIT)
   }
   useTitleButton(setTitleRightSub)
 
@@ -68,8 +72,9 @@ export function useMyLove() {
     const done = await act('delete', api[kind.del as 'user_like_video_delete'], { [kind.field]: ids }, { failToast: false })
     if (!done) return
     const gone = new Set(ids.split(','))
-    list.items.value = list.items.value.filter((r) => !gone.has(String(r.list_id)))
-    if (!list.items.value.length) list.resetUpScroll()
+    list.remove((r) => gone.has(String(r.list_id)))
+    // Nothing left to edit: the screen leaves edit mode.
+    if (!list.items.value.length) setEditing(false)
   }
 
   return { kind, list, dataList: list.items, checked, buttonText, setTitleRightSub, onSelect, doSubmitDel, deleting: () => isBusy('delete') }

@@ -77,6 +77,18 @@ describe('the homepage', () => {
     unmount()
   })
 
+  it('an address naming nobody opens the signed-in member\'s own homepage', async () => {
+    const ctx = createTestServices({ user: { user_id: ME } })
+    ctx.platform.pages.stack.push({ name: 'my-show', params: {} })
+    const http = ctx.platform.http
+    http.route(home, envelope({ user_info: owner(), video_list: [] }))
+    const { result: vm, unmount } = withSetup(() => useMyShow(), ctx)
+    await flush()
+    expect(http.last(home)!.data).toMatchObject({ personal_id: ME, page: 1 })
+    expect([vm.personal_id, vm.page_type]).toEqual([ME, 1])
+    unmount()
+  })
+
   it('shows an empty homepage for a member who does not exist', async () => {
     const { vm, unmount } = open(999, { code: 1004, msg: '用户不存在', data: null, time: '' })
     await flush()
@@ -95,9 +107,10 @@ describe('the homepage', () => {
   })
 
   it.each([
-    { is_focus: 2, sent: 1, answer: 1, text: '已关注' },
-    { is_focus: 3, sent: 2, answer: 2, text: '关注' },
-  ])('follow state $is_focus sends user_type $sent, shows "$text" and raises attention', async ({ is_focus, sent, answer, text }) => {
+    { is_focus: 2, sent: 1, answer: 1, text: '已关注', fans: '5' },
+    { is_focus: 3, sent: 2, answer: 2, text: '关注', fans: '3' },
+    { is_focus: 1, sent: 2, answer: 2, text: '关注', fans: '3' },
+  ])('follow state $is_focus sends user_type $sent, shows "$text" and $fans fans, and raises attention', async ({ is_focus, sent, answer, text, fans }) => {
     const { ctx, vm, http, unmount } = open(40, envelope({ user_info: owner({ user_id: 40, is_focus }), video_list: [] }))
     await flush()
     const heard: unknown[] = []
@@ -106,6 +119,7 @@ describe('the homepage', () => {
     await vm.onClickAttention()
     expect(http.last(api.user_attention.path)!.data).toMatchObject({ attention_id: 40, user_type: sent })
     expect(vm.followText.value).toBe(text)
+    expect(vm.counters.value.fans).toBe(fans)
     expect(heard).toEqual([{ id: 40, status: sent }])
     unmount()
   })

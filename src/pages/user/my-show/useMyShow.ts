@@ -4,12 +4,14 @@ import { computed, inject, ref, shallowRef } from 'vue'
 import { useServices } from '../../../services'
 import { num } from '../../../common/num'
 import { useAction } from '../../../common/useAction'
-import { attentionText, followRequest, isFollowedStyle } from '../../../common/follow'
+import { attentionText, followRequest, isFollowedStyle, memberShown } from '../../../common/follow'
 import { isEnvelope } from '../../../http'
 import { usePagedList } from '../../../components/pagedList'
-import { onPageShow, PAGE_CONTEXT, usePageParams } from '../../../navigation/usePage'
+import { onPageShow, PAGE_CONTEXT, usePageParams, useTitleButton } from '../../../navigation/usePage'
+import { useShare } from '../../../components/share/useShare'
 import type { AttentionAnswer, FeedCard, HomepageOwner } from '../../../common/types'
 import type { LongTapPayload } from '../../../components/listItem'
+import { recordsOf } from '../../../common/rows'
 
 export const NO_INTRO = '暂无简介'
 
@@ -29,8 +31,8 @@ export function useMyShow() {
   const shownPage = inject(PAGE_CONTEXT, null)
   const { act, isBusy } = useAction()
 
-  const personal_id = num(params.personal_id)
   const viewer = session.user.value
+  const personal_id = memberShown(params.personal_id, viewer)
   const user_id = viewer ? viewer.user_id : ''
   const page_type = personal_id > 0 && personal_id === num(user_id) ? 1 : 2
 
@@ -61,7 +63,7 @@ export function useMyShow() {
           }
         }
         if (page.num === 1) page_init.value = true
-        return Array.isArray(data?.video_list) ? data.video_list : []
+        return recordsOf<FeedCard>(data?.video_list)
       } catch (failure) {
         // A refusal (no such member) is an empty homepage; the service's message was shown.
         if (isEnvelope(failure)) return []
@@ -92,7 +94,9 @@ export function useMyShow() {
     const request = followRequest(personal_id, USERINFO.value.is_focus)
     const done = await act<AttentionAnswer>('attention', api.user_attention, request, { failToast: false })
     if (!done || !USERINFO.value) return
-    USERINFO.value = { ...USERINFO.value, is_focus: done.is_attention }
+    // The fans counter moves with the follow: one more on following, one fewer on unfollowing.
+    const fans = Math.max(0, num(USERINFO.value.me_fans) + (request.user_type === 1 ? 1 : -1))
+    USERINFO.value = { ...USERINFO.value, is_focus: done.is_attention, me_fans: fans }
     events.emit('attention', { id: personal_id, status: request.user_type })
   }
 
@@ -116,6 +120,12 @@ export function useMyShow() {
   function gotoMyMedal(): void {
     nav.open('my-medal', { personal_id })
   }
+
+  const { share } = useShare()
+  useTitleButton(() => {
+    const shownOwner = USERINFO.value
+    void share({ route: 'my-show', params: { personal_id }, title: `${shownOwner?.nickname ?? ''}的个人主页`, text: shownOwner?.intro ?? '' })
+  })
 
   let shown = false
   onPageShow(() => {

@@ -6,6 +6,7 @@ import { usePagedList } from '../../../components/pagedList'
 import { usePageParams } from '../../../navigation/usePage'
 import { queueKind, type QueueKind } from '../privilege/rights'
 import { useReviewGuard } from '../privilege/useReviewGuard'
+import { recordsOf } from '../../../common/rows'
 
 export interface QueueEntry {
   id: number | string
@@ -56,7 +57,7 @@ export function usePrivilegeList() {
         const shown = tabList.find((t) => t.value === tab)
         if (shown) shown.total = res.data?.list_count ?? ''
       }
-      return Array.isArray(res.data?.list) ? res.data.list : []
+      return recordsOf<QueueEntry>(res.data?.list)
     },
   })
 

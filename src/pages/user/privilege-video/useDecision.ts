@@ -15,6 +15,8 @@ export const DECISION = {
 
 export const OUTCOME: Record<number, string> = { 1: '审批完成-已通过', 2: '审批完成-已驳回' }
 const BACK_DELAY = 1000
+// A decision taken is final: the buttons send nothing more.
+const ONCE = { once: true }
 
 export interface EntryRef {
   kind: QueueKind
@@ -42,7 +44,7 @@ export function useDecision(entry: EntryRef) {
     const d = DECISION[entry.kind]
     const data: Record<string, unknown> = { [d.field]: entry.list_id, content_id: entry.content_id, check_status: 1 }
     if (entry.kind === 1) data.privilege_type = entry.status
-    if (await act('decide', api[d.check], data)) finish('已通过', 1)
+    if (await act('decide', api[d.check], data, ONCE)) finish('已通过', 1)
   }
 
   function gotoPrivilegeOverrule(): void {
@@ -52,7 +54,7 @@ export function useDecision(entry: EntryRef) {
   /** The rejection, sent from the reason screen; false when refused. */
   async function reject(reason: string): Promise<boolean> {
     const d = DECISION[entry.kind]
-    const done = await act('decide', api[d.check], { [d.field]: entry.list_id, content_id: entry.content_id, check_status: 2, reason })
+    const done = await act('decide', api[d.check], { [d.field]: entry.list_id, content_id: entry.content_id, check_status: 2, reason }, ONCE)
     if (done) finish('已驳回', 2)
     return !!done
   }

@@ -78,6 +78,8 @@ describe('pass', () => {
     void vm.gotoResult()
     void vm.gotoResult()
     await flush()
+    // A tap once the answer is in, before the screen leaves, sends nothing either.
+    await vm.gotoResult()
     const sent = http.sent(path)
     expect(sent).toHaveLength(1)
     expect(sent[0].data).toEqual({ user_id: 7, ...fields })
@@ -124,6 +126,8 @@ describe('reject', () => {
     http.route(api.privilege_video_check.path, envelope({ status: 1 }))
     vm.reason.value = ' 画面模糊 '
     await vm.onSubmit()
+    await vm.onSubmit()
+    expect(http.sent(api.privilege_video_check.path)).toHaveLength(1)
     expect(http.last()!.data).toEqual({ user_id: 7, privilege_video_id: '5', content_id: '50', check_status: 2, reason: ' 画面模糊 ' })
     expect(ctx.platform.dialogs.lastToast()?.title).toBe('已驳回')
     expect(events).toEqual([{ list_id: '5', page_type: 2 }])

@@ -50,6 +50,8 @@ describe('a review address typed by someone without the right', () => {
     await flush()
     expect(ctx.platform.http.sent()).toHaveLength(0)
     expect(ctx.platform.pages.log.at(-1)).toMatchObject(op === 'back' ? { op: 'back' } : { op: 'reset', name: 'index' })
+    // Told why, not just sent away.
+    expect(ctx.platform.dialogs.toastTexts).toEqual(['您没有审核权限'])
     unmount()
   })
 })

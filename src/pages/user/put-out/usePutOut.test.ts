@@ -132,6 +132,9 @@ describe('video submission', () => {
     sent[0].reply(envelope({ status: 1 }))
     await flush()
     expect(t.pages.log.at(-1)).toMatchObject({ op: 'replace', name: 'result', params: { page_title: '待审核', description: VIDEO_SUBMITTED } })
+    // A tap arriving while the screen gives way sends nothing.
+    await t.vm.submit()
+    expect(t.http.sent(api.issue_video.path)).toHaveLength(1)
     t.unmount()
   })
 
@@ -160,6 +163,8 @@ describe('circle post', () => {
     expect(t.dialogs.actionSheets).toHaveLength(1)
     expect(t.media.imagePicks.map((p) => p.count)).toEqual([9, 4])
     expect([t.vm.dataList.value.length, t.vm.showAdd.value]).toEqual([9, false])
+    // The five beyond what was left are not dropped silently.
+    expect(t.dialogs.lastToast()).toMatchObject({ title: '最多选择9张', icon: 'none' })
     t.vm.delPicture(0)
     expect([t.vm.dataList.value[0], t.vm.showAdd.value]).toEqual(['/uploads/p2.jpg', true])
     t.media.nextImages = [photo(1), photo(2)]
@@ -195,7 +200,7 @@ describe('circle post', () => {
     const showing = t.vm.showGroupPicker()
     await flush()
     expect(t.http.sent(api.circle_classify.path)).toHaveLength(asked)
-    expect(t.dialogs.pickers[0].options).toMatchObject({ columns: ['摄影圈', '旅行圈'], defaultIndex: 0 })
+    expect(t.dialogs.pickers[0].options).toMatchObject({ title: '所属分类', columns: ['摄影圈', '旅行圈'], defaultIndex: 0 })
     t.dialogs.pickers[0].answer(1)
     await showing
     expect(t.vm.groupPicker.value).toEqual({ label: '旅行圈', value: 4 })

@@ -80,7 +80,7 @@ export function usePutOut() {
     is_video.value = false
     picking.value = true
     try {
-      const urls = await selectFiles({ maximum: MAX_PICTURES - dataList.value.length, baseuUrl: false })
+      const urls = await selectFiles({ maximum: MAX_PICTURES - dataList.value.length, limit: MAX_PICTURES, baseuUrl: false })
       dataList.value = [...dataList.value, ...urls].slice(0, MAX_PICTURES)
     } finally {
       picking.value = false
@@ -124,7 +124,7 @@ export function usePutOut() {
       const rows = await circleCategories()
       pickerValueArray.value = rows
       if (!rows.length) return toast(NO_CATEGORIES)
-      const index = await dialogs.picker({ columns: rows.map((r) => r.label), defaultIndex: 0 })
+      const index = await dialogs.picker({ title: '所属分类', columns: rows.map((r) => r.label), defaultIndex: 0 })
       const chosen = index === null ? undefined : rows[index]
       if (chosen) groupPicker.value = { ...chosen }
     } finally {
@@ -165,7 +165,7 @@ export function usePutOut() {
       video_url: video.video_src.value,
       video_time_second: video.video_duration.value,
       video_classify_id: sortList.value.filter((c) => c.checked).map((c) => c.id).join(','),
-    })
+    }, { once: true })
     if (done) nav.replace('result', { page_title: '待审核', description: VIDEO_SUBMITTED })
   }
 
@@ -181,7 +181,7 @@ export function usePutOut() {
       video_time_second: video.video_duration.value,
       video: video.video_src.value,
       issue_type: 1,
-    })
+    }, { once: true })
     if (done) nav.reset('group')
   }
 

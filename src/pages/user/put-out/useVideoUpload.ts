@@ -18,6 +18,7 @@ export const EMPTY_VIDEO = '所选视频是空文件'
 export const FAILURE_WORDS: Record<CloudFailure, string> = {
   'too-large': '文件过大',
   quota: '上传空间已用完',
+  'too-many': '同时进行的上传过多，请稍后再试',
   unsupported: '不是视频文件',
   empty: '文件为空',
   token: '请重新登录后再试',

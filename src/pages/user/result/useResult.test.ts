@@ -4,7 +4,7 @@ import { useResult } from './useResult'
 
 describe('result', () => {
   it.each([
-    ['rejected', { page_type: '2', page_title: '被驳回', description: '照片不清晰' }, '重新认证作者', ['index', 'result', 'author-become'], { page_type: '2' }],
+    ['rejected', { page_type: '2', page_title: '被驳回', description: '照片不清晰' }, '重新认证作者', ['index', 'author-become'], { page_type: '2' }],
     ['waiting', { page_title: '待审核', description: '已提交' }, '返回首页', ['index'], {}],
   ])('%s: its button and where it leads', (_, params, button, stack, topParams) => {
     const ctx = createTestServices({ user: {} })

@@ -13,7 +13,8 @@ export function useResult() {
   nav.setTitle(page_title)
 
   function gotoAuthor(): void {
-    if (rejected) nav.open('author-become', { page_type: 2 })
+    // In place of the rejection: once the new application is sent, back must not lead to the old verdict.
+    if (rejected) nav.replace('author-become', { page_type: 2 })
     else nav.switchTab('index')
   }
 

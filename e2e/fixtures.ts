@@ -1,0 +1,96 @@
+// Every Playwright worker runs its own service, on its own ports, over its own
+// fresh database and its own copy of the build, so journeys that like, follow,
+// publish, review or rewrite the build never see each other's rows or files.
+import { test as base, expect } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { cpSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+
+export interface Service {
+  url: string
+  /** The build this worker's service serves; a journey may rewrite it. */
+  staticDir: string
+  dataDir: string
+}
+
+const root = resolve(import.meta.dirname, '..')
+const BUILD = resolve(root, process.env.E2E_STATIC_DIR ?? 'dist')
+
+/** What the test run asks of every service; SMS_INTERVAL short so no journey waits out the minute. */
+export const SERVICE_ENV = { DEV_SMS_CODE: '246810', SOCIAL_LOGIN: '1', NODE_ENV: 'test', SMS_INTERVAL: '1' }
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const srv = createServer()
+    srv.on('error', fail)
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address()
+      srv.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))))
+    })
+  })
+}
+
+async function answering(url: string, child: ChildProcess, log: string): Promise<void> {
+  const end = Date.now() + 60_000
+  while (Date.now() < end) {
+    if (child.exitCode !== null) break
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`the worker's service did not answer at ${url}:\n${readFileSync(log, 'utf8').slice(-4000)}`)
+}
+
+async function startService(): Promise<{ service: Service; stop: () => void }> {
+  const home = mkdtempSync(join(tmpdir(), 'quillet-e2e-'))
+  const staticDir = join(home, 'dist')
+  const dataDir = join(home, 'data')
+  cpSync(BUILD, staticDir, { recursive: true })
+  const [port, chatPort] = [await freePort(), await freePort()]
+  const log = join(home, 'service.log')
+  const out = openSync(log, 'a')
+  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'], {
+    cwd: root,
+    env: { ...process.env, ...SERVICE_ENV, PORT: String(port), CHAT_PORT: String(chatPort), DATA_DIR: dataDir, STATIC_DIR: staticDir },
+    stdio: ['ignore', out, out],
+    detached: true,
+  })
+  const stop = () => {
+    try {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+    rmSync(home, { recursive: true, force: true })
+  }
+  const url = `http://127.0.0.1:${port}`
+  try {
+    await answering(`${url}/`, child, log)
+  } catch (e) {
+    stop()
+    throw e
+  }
+  return { service: { url, staticDir, dataDir }, stop }
+}
+
+export const test = base.extend<object, { service: Service }>({
+  service: [
+    async ({}, use) => {
+      const { service, stop } = await startService()
+      try {
+        await use(service)
+      } finally {
+        stop()
+      }
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
+})
+
+export { expect }
