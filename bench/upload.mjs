@@ -45,7 +45,8 @@ async function rendererRss(browserCdp) {
 
 /**
  * One upload through the publish screen in a fresh context (so no part is reused): milliseconds from
- * the file chosen to "上传成功", and the peaks of the JS heap and the renderer's resident memory.
+ * the file chosen to "上传成功", those of the completion request, and the peaks of the JS heap and
+ * the renderer's resident memory.
  * Answers null when the screen has no "添加视频" button to press.
  */
 export async function appUpload(browser, origin, phone, account, file) {
@@ -75,6 +76,14 @@ export async function appUpload(browser, origin, phone, account, file) {
       }
     })()
 
+    // The completion request (the list of parts posted to the upload's address): from its sending
+    // to its answer's first byte, which is the host putting the file together and keeping it.
+    let completeMs = NaN
+    page.on('requestfinished', (request) => {
+      if (request.method() !== 'POST' || !/\/uploads\/[0-9a-f]{32}$/.test(new URL(request.url()).pathname)) return
+      const t = request.timing()
+      completeMs = t.responseStart - t.requestStart
+    })
     const chooser = page.waitForEvent('filechooser')
     await add.click()
     const picked = await chooser
@@ -98,7 +107,7 @@ export async function appUpload(browser, origin, phone, account, file) {
     sampling = false
     await sample
     await browserCdp.detach()
-    return { ms, ...peaks }
+    return { ms, completeMs, ...peaks }
   } finally {
     await context.close()
   }

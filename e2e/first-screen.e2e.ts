@@ -63,6 +63,23 @@ test('a row tapped on the drawn screen before the app is there opens once it is'
   await expect(page).toHaveURL(new RegExp(`video_id=${rows[1].id}\\b.*video-detail|video-detail.*video_id=${rows[1].id}\\b`))
 })
 
+// Covers load as their rows come on the screen, in the drawn screen and in the app alike.
+test('covers below the first screen load only once scrolled to', async ({ page }) => {
+  const asked = new Set<string>()
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (r.resourceType() === 'image' && path.startsWith('/media/covers/')) asked.add(path)
+  })
+  await page.goto('/')
+  const rows = page.locator('.list-video [data-test="row"]')
+  await expect(rows).toHaveCount(10)
+  await page.waitForLoadState('networkidle')
+  expect(asked.size).toBeGreaterThan(0)
+  expect(asked.size).toBeLessThan(10)
+  await rows.last().scrollIntoViewIfNeeded()
+  await expect.poll(() => asked.size).toBe(10)
+})
+
 for (const path of ['/pages/public/login', '/pages/group/group']) {
   test(`${path} opens without the home tab drawn over it, styled`, async ({ page }) => {
     await page.goto(path)

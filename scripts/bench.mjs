@@ -18,11 +18,15 @@
 //     medians), as a ratio of 500 to 20; feed pages asked for behind the video
 //  6. a 50 MB video through the publish screen's upload (parts to the cloud
 //     host) against curl posting it as one form to the same host: ratio of
-//     times (medians) and the page's peak JS heap and renderer memory
+//     times (medians), the completion's own time, and the page's peak JS heap
+//     and renderer memory
 //  7. taps answered: tap to next paint (Event Timing, CPU slowed 4×) for a
 //     like on a feed card, a tab switch, opening a video and sending a comment
+//  8. the first screen's pictures on phones of pixel ratio 1, 2 and 3: bytes
+//     (medians) against the 150 KB budget at 3, and covers loaded against
+//     covers in view
 // BENCH_ONLY=<names, comma-separated> runs only those sections: first-screen-js
-// (1), first-screen (2), feeds-load (3), chat (4), long-feed (5), upload (6), taps (7), for example
+// (1), first-screen (2), feeds-load (3), chat (4), long-feed (5), upload (6), taps (7), pictures (8), for example
 // BENCH_ONLY=long-feed npm run bench. BENCH_RUNS sets the runs of the timed
 // sections, BENCH_BACK_RUNS those of the way back in section 5.
 import http from 'node:http'
@@ -39,6 +43,7 @@ import { memberContext } from '../bench/member.mjs'
 import { LONG_FEEDS, loadedHome, nodesInPage, backFromVideo } from '../bench/long-feed.mjs'
 import { UPLOAD_MB, appUpload, curlUpload, sessionOf } from '../bench/upload.mjs'
 import { writeLargeVideo } from '../bench/video-file.mjs'
+import { firstScreenPictures } from '../bench/pictures.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 5
@@ -51,7 +56,8 @@ const AUTHOR = { mobile: '13800000002', password: 'abc123' }
 const LONG_FEED = { short: 20, long: 500 }
 // The way back is short and the machine shared: more runs than the other sections.
 const BACK_RUNS = Number(process.env.BENCH_BACK_RUNS) || 11
-const SECTIONS = ['first-screen-js', 'first-screen', 'feeds-load', 'chat', 'long-feed', 'upload', 'taps']
+const SECTIONS = ['first-screen-js', 'first-screen', 'feeds-load', 'chat', 'long-feed', 'upload', 'taps', 'pictures']
+const PICTURE_BUDGET = 150 * 1024
 helpAndExit(import.meta.url, `Sections: ${SECTIONS.join(', ')}`)
 const only = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((s) => s.trim()) : SECTIONS
 const unknown = only.filter((s) => !SECTIONS.includes(s))
@@ -211,11 +217,15 @@ try {
     const context = await chatContext(chatBrowser, origin, PHONE, MEMBER)
     const opened = { 100: [], 10000: [] }
     let nodes = 0
+    // One visit of each first, not counted: the chat's code is compiled and cached then. The two
+    // then take turns going first, so neither always meets the machine as the other left it.
+    for (const count of [100, 10000]) await openChat(context, origin, count)
     for (let i = 0; i < RUNS; i++) {
-      opened[100].push((await openChat(context, origin, 100)).ms)
-      const long = await openChat(context, origin, 10000)
-      opened[10000].push(long.ms)
-      nodes = Math.max(nodes, long.nodes)
+      for (const count of i % 2 ? [10000, 100] : [100, 10000]) {
+        const visit = await openChat(context, origin, count)
+        opened[count].push(visit.ms)
+        if (count === 10000) nodes = Math.max(nodes, visit.nodes)
+      }
     }
     await chatBrowser.close()
     const short = median(opened[100])
@@ -305,6 +315,7 @@ try {
       const ms = median(app.map((a) => a.ms))
       const heap = Math.max(...app.map((a) => a.heap))
       console.log(`  app ${ms.toFixed(0)} ms, file chosen to "上传成功"; peak JS heap ${mb(heap)}, renderer memory ${mb(Math.max(...app.map((a) => a.rss)))} (file ${UPLOAD_MB} MB; ${heap < 2 * UPLOAD_MB * 1024 * 1024 ? 'not held twice' : 'HELD TWICE on the heap'})`)
+      console.log(`  completion (parts put together and kept), median: ${median(app.map((a) => a.completeMs)).toFixed(0)} ms (target ≤ 50)`)
       console.log(`upload time ratio: ${(ms / median(curl)).toFixed(2)} (target ≤ 1.5)`)
     }
   }
@@ -321,6 +332,23 @@ try {
     console.log(`\ntaps, tap to next paint (${RUNS} runs, CPU 4×, Event Timing; medians, spread in brackets; 16 = under 16 ms):`)
     for (const t of TAPS) console.log(`  ${NAMES[t].padEnd(20)} ${median(times[t])} ms (${Math.min(...times[t])}–${Math.max(...times[t])})`)
     console.log(`slowest tap: ${Math.max(...TAPS.map((t) => median(times[t])))} ms (target ≤ 200, aim 100)`)
+  }
+
+  // 8. the first screen's pictures at three pixel ratios, side by side in one browser
+  if (runs('pictures')) {
+    const pictureBrowser = await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS })
+    const ratios = [1, 2, 3]
+    const seen = Object.fromEntries(ratios.map((r) => [r, []]))
+    for (let i = 0; i < RUNS; i++) for (const r of ratios) seen[r].push(await firstScreenPictures(pictureBrowser, origin, PHONE, r))
+    await pictureBrowser.close()
+    console.log(`\nfirst-screen pictures (${RUNS} runs, medians):`)
+    for (const r of ratios) {
+      const m = (key) => median(seen[r].map((v) => v[key]))
+      console.log(`  pixel ratio ${r}: ${kb(m('bytes'))} in ${m('pictures')} pictures; covers loaded ${m('coversLoaded')}, in view ${m('coversInView')}`)
+    }
+    const at3 = median(seen[3].map((v) => v.bytes))
+    console.log(`first-screen picture bytes at pixel ratio 3 / budget: ${(at3 / PICTURE_BUDGET).toFixed(2)} (${kb(at3)} of ${kb(PICTURE_BUDGET)}, target ≤ 1)`)
+    console.log(`first-screen picture bytes, pixel ratio 3 / 2: ${(at3 / median(seen[2].map((v) => v.bytes))).toFixed(2)} (ratio capped at 2: target 1)`)
   }
   // --------------------------------------------------------------------------
 } catch (e) {

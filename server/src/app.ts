@@ -23,6 +23,7 @@ import privilegeRoutes from './routes/privilege.js'
 import conversationRoutes from './routes/conversations.js'
 import cloudRoutes from './cloud/routes.js'
 import { escapeAttr, safeUrl } from './lib/sanitize.js'
+import { pictureFormat } from './lib/coverSizes.js'
 import { CoverResizer } from './lib/coverResizer.js'
 import { TurnQueue } from './lib/turns.js'
 import { previewFor, withPreview } from './lib/linkPreview.js'
@@ -54,7 +55,6 @@ export function clientPage(html: string, settings: { chatPort: number }): string
   return html.replace('</head>', `${script}</head>`)
 }
 
-const COVERS_PATH = '/media/covers/'
 const HOME_PAGES = new Set(['/', '/pages/index/index'])
 const EMPTY_SLIDE = '<div class="qs-slide"></div>'
 
@@ -129,18 +129,27 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
 
   for (const mod of routeModules) await app.register(mod)
 
+  // Covers, tiles, banners and uploaded pictures asked for with a width are answered made to it,
+  // and in WebP where the browser takes it; a JPEG at its own width is served as it is.
+  const cache = join(options.dataDir, 'cache')
+  const prefixes = ['/uploads/', '/media/covers/', '/media/tiles/', '/media/banners/']
+  const pictures = new CoverResizer([
+    { dir: options.uploadsDir, cacheDir: join(cache, 'uploads'), names: /^[\w-]+\.(jpg|png|webp)$/ },
+    ...['covers', 'tiles', 'banners'].map((f) => ({ dir: join(options.mediaDir, f), cacheDir: join(cache, f) })),
+  ])
+  app.addHook('onClose', () => pictures.close())
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return
+    const [path, query = ''] = req.url.split('?')
+    const folder = prefixes.findIndex((p) => path.startsWith(p))
+    if (folder < 0) return
+    reply.header('vary', 'accept')
+    const asked = new URLSearchParams(query).get('w') ?? undefined
+    const made = await pictures.sized(folder, path.slice(prefixes[folder].length), asked, pictureFormat(req.headers.accept))
+    if (made) return reply.type(made.type).header('cache-control', 'public, max-age=86400').send(made.bytes)
+  })
   await app.register(fastifyStatic, { root: options.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
   if (existsSync(options.mediaDir)) {
-    // A cover asked for with a width is answered made to it; without one the file is served as it is.
-    const covers = new CoverResizer(join(options.mediaDir, 'covers'), join(options.dataDir, 'cache', 'covers'))
-    app.addHook('onClose', () => covers.close())
-    app.addHook('onRequest', async (req, reply) => {
-      if (req.method !== 'GET' && req.method !== 'HEAD') return
-      const [path, query = ''] = req.url.split('?')
-      if (!path.startsWith(COVERS_PATH)) return
-      const bytes = await covers.sized(path.slice(COVERS_PATH.length), new URLSearchParams(query).get('w') ?? undefined)
-      if (bytes) return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(bytes)
-    })
     await app.register(fastifyStatic, { root: options.mediaDir, prefix: '/media/', decorateReply: false, index: false })
   }
   const indexFile = join(options.staticDir, 'index.html')

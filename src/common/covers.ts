@@ -1,8 +1,8 @@
-// Covers the service can size: its own sample covers, at a few widths only, so
-// a screen's request lands on a file the service has already made.
+// Pictures the service can size (its own covers and tiles, uploaded pictures, stills of stored
+// videos), at a few widths only, so a screen's request lands on a file the service has already made.
 
-/** Widths in device pixels the service makes covers at; the originals are 640 wide. */
-export const COVER_WIDTHS: readonly number[] = [160, 240, 320, 480]
+/** Widths in device pixels the service makes pictures at; the sample covers are 640 wide. */
+export const COVER_WIDTHS: readonly number[] = [160, 240, 320, 480, 640]
 
 /** The smallest made width holding `pixels` device pixels, or nothing when only the original is as wide. */
 export function coverWidth(pixels: number): number | undefined {
@@ -10,14 +10,22 @@ export function coverWidth(pixels: number): number | undefined {
 }
 
 /**
- * The cover's address for a box `cssWidth` CSS pixels wide on a screen of
- * `ratio` device pixels per CSS pixel. It names nothing but its arguments and
- * `COVER_WIDTHS`, because index.html's drawn rows run this same function.
+ * The picture's address for a box `cssWidth` CSS pixels wide on a screen of
+ * `ratio` device pixels per CSS pixel. Past 2 pixels per CSS pixel a picture
+ * looks no sharper at arm's length, so a denser screen gets what a 2× one
+ * does. It names nothing but its arguments and `COVER_WIDTHS`, because
+ * index.html's drawn rows run this same function.
  */
 export function coverAddress(src: string, cssWidth: number, ratio: number, widths = COVER_WIDTHS): string {
-  if (!/^\/media\/covers\/[\w-]+\.jpg$/.test(src)) return src
-  const pixels = Math.ceil(cssWidth * ratio)
-  for (const w of widths) if (w >= pixels) return src + '?w=' + w
+  const pixels = Math.ceil(cssWidth * Math.min(ratio, 2))
+  let width = 0
+  for (const w of widths) if (!width && w >= pixels) width = w
+  if (/^\/(media\/(covers|tiles)|uploads)\/[\w-]+\.(jpg|png|webp)$/.test(src)) return width ? src + '?w=' + width : src
+  // A still of a stored video names its own size: the same aspect at the made width.
+  const still = /^(.+\?vframe\/jpg\/offset\/\d+)\/w\/(\d+)\/h\/(\d+)$/.exec(src)
+  if (still && width && width < Number(still[2])) {
+    return still[1] + '/w/' + width + '/h/' + Math.max(2, Math.round((Number(still[3]) * width) / Number(still[2]) / 2) * 2)
+  }
   return src
 }
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from 'node:fs'
+import { copyFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import jpeg from 'jpeg-js'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeKit, type Kit } from '../testing/kit.js'
 import { shrink } from './coverSizes.js'
@@ -19,6 +20,7 @@ describe('covers at a width', () => {
     ['160', 160],
     ['161', 240],
     ['300', 320],
+    ['480', 480],
   ])('w=%s is made %i wide, in the original\'s proportions', async (w, width) => {
     const res = await get(`/media/covers/cover01.jpg?w=${w}`)
     expect(res.statusCode).toBe(200)
@@ -30,8 +32,8 @@ describe('covers at a width', () => {
   })
 
   it.each([
-    ['past the made widths', '?w=481'],
-    ['a width whose made file would outweigh the original', '?w=480'],
+    ['a made width as wide as the original', '?w=481'],
+    ['past the made widths', '?w=641'],
     ['no width', ''],
     ['a width that is no number', '?w=wide'],
     ['a negative width', '?w=-20'],
@@ -40,6 +42,27 @@ describe('covers at a width', () => {
     const res = await get(`/media/covers/cover01.jpg${query}`)
     expect(res.statusCode).toBe(200)
     expect(res.rawPayload.equals(readFileSync(ORIGINAL))).toBe(true)
+  })
+
+  // Every browser the app runs in takes WebP; the same address answers each with what it takes.
+  it.each([
+    ['a cover at a width', '/media/covers/cover03.jpg?w=320', 320, readFileSync(ORIGINAL.replace('cover01', 'cover03'))],
+    ['a cover at its own width', '/media/covers/cover03.jpg', 640, readFileSync(ORIGINAL.replace('cover01', 'cover03'))],
+    ['a banner', '/media/banners/banner1.jpg', 750, readFileSync(join(ORIGINAL, '..', '..', 'banners', 'banner1.jpg'))],
+    ['a tile at a width', '/media/tiles/category1.jpg?w=160', 160, readFileSync(join(ORIGINAL, '..', '..', 'tiles', 'category1.jpg'))],
+  ])('%s is sent as WebP to a browser that takes it, lighter than the JPEG', async (_name, url, width, original) => {
+    const res = await k.app.inject({ method: 'GET', url, headers: { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' } })
+    expect(res.headers['content-type']).toBe('image/webp')
+    expect(res.headers.vary).toBe('accept')
+    expect((await sharp(res.rawPayload).metadata()).width).toBe(width)
+    expect(res.rawPayload.length).toBeLessThan(original.length)
+  })
+
+  it('sizes an uploaded picture like the shipped ones', async () => {
+    copyFileSync(ORIGINAL, join(k.dataDir, 'uploads', 'a1b2c3d4e5f60718.jpg'))
+    const res = await get('/uploads/a1b2c3d4e5f60718.jpg?w=160')
+    expect(res.headers['content-type']).toBe('image/jpeg')
+    expect(jpeg.decode(res.rawPayload).width).toBe(160)
   })
 
   it('makes each width once and answers it from disk after', async () => {

@@ -1,17 +1,17 @@
-// The cover resizer's thread: the service's own cover sizing, run here so that
-// decoding and shrinking a picture never holds up the service's event loop.
+// The picture resizer's thread: the service's own picture sizing, run here so that
+// decoding and encoding a picture never holds up the service's event loop.
 // Plain JavaScript, so the thread can start on it; it loads the TypeScript itself.
 import { parentPort, workerData } from 'node:worker_threads'
 import { register } from 'tsx/esm/api'
 
 register()
 const { CoverSizes } = await import('./coverSizes.ts')
-const covers = new CoverSizes(workerData.coversDir, workerData.cacheDir)
+const folders = workerData.folders.map((f) => new CoverSizes(f.dir, f.cacheDir, f.names))
 
-parentPort.on('message', async ({ id, name, asked }) => {
+parentPort.on('message', async ({ id, folder, name, asked, format }) => {
   try {
-    const bytes = await covers.sized(name, asked)
-    parentPort.postMessage({ id, bytes: bytes ? new Uint8Array(bytes) : null })
+    const made = await folders[folder].sized(name, asked, format)
+    parentPort.postMessage({ id, bytes: made ? new Uint8Array(made.bytes) : null, type: made?.type })
   } catch (err) {
     parentPort.postMessage({ id, error: String(err) })
   }

@@ -43,7 +43,8 @@ export function createChatHistory(cache: Cache, log: (...p: unknown[]) => void):
     let list = lists.get(key)
     if (!list) {
       const stored: unknown = cache.get(key)
-      list = Array.isArray(stored) ? stored.filter(isMessage) : []
+      // A long history is kept as read when whole (the usual case), not copied message by message.
+      list = !Array.isArray(stored) ? [] : stored.every(isMessage) ? (stored as ChatMessage[]) : stored.filter(isMessage)
       lists.set(key, list)
     }
     return list
@@ -80,7 +81,7 @@ export function createChatHistory(cache: Cache, log: (...p: unknown[]) => void):
   }
 
   return {
-    read: (userId) => [...listOf(chatHistoryKey(userId))],
+    read: (userId) => listOf(chatHistoryKey(userId)).slice(),
     append(userId, m) {
       const key = chatHistoryKey(userId)
       listOf(key).push(m)

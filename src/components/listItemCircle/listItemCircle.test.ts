@@ -83,7 +83,8 @@ describe('circle post cards', () => {
   it.each([
     { ratio: 1, tile: '/media/covers/cover06.jpg?w=160', video: '/media/covers/cover02.jpg?w=480' },
     { ratio: 2, tile: '/media/covers/cover06.jpg?w=240', video: '/media/covers/cover02.jpg' },
-    { ratio: 3, tile: '/media/covers/cover06.jpg?w=480', video: '/media/covers/cover02.jpg' },
+    // Past 2 pixels per CSS pixel a screen gets what a 2× one does.
+    { ratio: 3, tile: '/media/covers/cover06.jpg?w=240', video: '/media/covers/cover02.jpg' },
   ])('asks for pictures at the width drawn on a screen of ratio $ratio', async ({ ratio, tile, video }) => {
     const ctx = createTestServices()
     ctx.platform.device.info = { ...ctx.platform.device.info, pixelRatio: ratio }

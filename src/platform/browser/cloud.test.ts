@@ -24,7 +24,7 @@ function setup(opts: { online?: boolean } = {}) {
   })
   const picked = new File([new Uint8Array(12 * 1024 * 1024)], 'clip.mp4', { type: 'video/mp4' })
   const deps: CloudDeps = {
-    loadUpload: async () => upload,
+    loadUpload: vi.fn(async () => upload),
     network: {
       online: () => online,
       watch: (h) => (watchers.add(h), () => void watchers.delete(h)),
@@ -50,7 +50,7 @@ function setup(opts: { online?: boolean } = {}) {
   /** Lets the provider's awaits settle. */
   const settle = () => new Promise((r) => setTimeout(r, 0))
   return {
-    runs, seen, picked, watchers,
+    runs, seen, picked, watchers, deps,
     last: () => runs[runs.length - 1],
     setToken: (t: string) => void (token = t),
     async start() {
@@ -71,6 +71,16 @@ function setup(opts: { online?: boolean } = {}) {
 const percent = (percent: number) => ({ total: { percent } })
 
 describe('browser cloud upload', () => {
+  it('fetches the upload client when set up, once, so a chosen video need not wait for it', async () => {
+    const t = setup()
+    expect(t.deps.loadUpload).toHaveBeenCalledTimes(1)
+    await t.start()
+    t.last().observer.complete({ key: 'k' })
+    await t.start()
+    expect(t.runs).toHaveLength(2)
+    expect(t.deps.loadUpload).toHaveBeenCalledTimes(1)
+  })
+
   it('sends in parts to the page host, checking stored parts by their bytes, with no outside report', async () => {
     const t = setup()
     await t.start()

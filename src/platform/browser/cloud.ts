@@ -141,9 +141,20 @@ export const RETRIES = 3
 
 export function browserCloud(deps: CloudDeps = BROWSER): CloudStorage {
   let config: CloudConfig | null = null
+  // The client is fetched once the screen sets up uploads, so choosing a video does not wait for
+  // it; a failed fetch is tried again by the next upload.
+  let client: Promise<UploadFn> | null = null
+  const loadClient = () => {
+    client ??= deps.loadUpload().catch((e: unknown) => {
+      client = null
+      throw e
+    })
+    return client
+  }
   return {
     init(c) {
       config = c
+      loadClient().catch(() => {})
     },
     upload(filePath: string, cb: CloudUploadCallbacks): CloudUploadTask {
       let stopped = false
@@ -206,7 +217,7 @@ export function browserCloud(deps: CloudDeps = BROWSER): CloudStorage {
         if (!c) return fail('other', 'upload client not set up')
         try {
           const [upload, blob, token] = await Promise.all([
-            deps.loadUpload(),
+            loadClient(),
             file ?? deps.blobFor(filePath),
             freshToken(c).catch(() => null),
           ])

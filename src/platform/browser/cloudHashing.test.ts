@@ -19,12 +19,16 @@ vi.mock('qiniu-js/esm/api/index.js', async (original) => ({
 
 const MB = 1024 * 1024
 const token = `ak:sig:${btoa(JSON.stringify({ scope: 'videos', deadline: Math.floor(Date.now() / 1000) + 3600 }))}`
-const file = () => new File([new Uint8Array(10 * MB).map((_, i) => i % 251)], 'clip.mp4')
+// Over 4 MB, so the client sends it in parts: 1 MB parts, the fifth one short.
+const file = () => {
+  const kb = Uint8Array.from({ length: 1024 }, (_, i) => i % 251)
+  return new File(Array.from({ length: 4 * 1024 + 512 }, () => kb), 'clip.mp4')
+}
 
 async function send(f: File) {
   const { upload } = await import('qiniu-js/esm/index.js')
   await new Promise<void>((resolve, reject) => {
-    upload(f, null, token, {}, { uphost: ['h'], chunkSize: 4, checkByMD5: true, disableStatisticsReport: true, retryCount: 0 })
+    upload(f, null, token, {}, { uphost: ['h'], chunkSize: 1, checkByMD5: true, disableStatisticsReport: true, retryCount: 0 })
       .subscribe({ error: reject, complete: () => resolve() })
   })
 }
@@ -37,18 +41,18 @@ beforeEach(() => {
 describe('parts of a large file', () => {
   it('are sent without being hashed when none was stored before', async () => {
     await send(file())
-    expect(sent.sort((a, b) => a.n - b.n)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }])
+    expect(sent.sort((a, b) => a.n - b.n)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }, { n: 5 }])
   })
 
   it('stored before are hashed to tell whether they can be reused, the others not', async () => {
     const f = file()
     const { computeMd5, createLocalKey } = await import('qiniu-js/esm/utils/index.js')
-    const first = await computeMd5(f.slice(0, 4 * MB))
-    const second = await computeMd5(f.slice(4 * MB, 8 * MB))
+    const first = await computeMd5(f.slice(0, MB))
+    const second = await computeMd5(f.slice(MB, 2 * MB))
     // An earlier try stored part 1 with these bytes and part 2 with other bytes.
-    const stored = [{ etag: first, md5: first, size: 4 * MB }, { etag: 'x', md5: 'other', size: 4 * MB }]
+    const stored = [{ etag: first, md5: first, size: MB }, { etag: 'x', md5: 'other', size: MB }]
     localStorage.setItem(createLocalKey(f.name, null, f.size), JSON.stringify({ id: 'u0', data: stored }))
     await send(f)
-    expect(sent.sort((a, b) => a.n - b.n)).toEqual([{ n: 2, md5: second }, { n: 3 }])
+    expect(sent.sort((a, b) => a.n - b.n)).toEqual([{ n: 2, md5: second }, { n: 3 }, { n: 4 }, { n: 5 }])
   })
 })
