@@ -15,12 +15,15 @@
 //  6. a 50 MB video through the publish screen's upload (parts to the cloud
 //     host) against curl posting it as one form to the same host: ratio of
 //     times (medians) and the page's peak JS heap and renderer memory
+//  7. a 20 MB video kept for offline watching from the video detail against
+//     curl fetching the same bytes from the same host: ratio of medians, with
+//     the spread of each
 // BENCH_ONLY=<names, comma-separated> runs only those sections: first-screen-js
-// (1), first-screen (2), feeds-load (3), chat (4), long-feed (5), upload (6), for example
+// (1), first-screen (2), feeds-load (3), chat (4), long-feed (5), upload (6), keep (7), for example
 // BENCH_ONLY=long-feed npm run bench. BENCH_RUNS sets the runs of the timed
 // sections, BENCH_BACK_RUNS those of the way back in section 5.
 import http from 'node:http'
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join, extname, normalize } from 'node:path'
@@ -32,6 +35,7 @@ import { memberContext } from '../bench/member.mjs'
 import { LONG_FEEDS, loadedHome, nodesInPage, backFromVideo } from '../bench/long-feed.mjs'
 import { UPLOAD_MB, appUpload, curlUpload, sessionOf } from '../bench/upload.mjs'
 import { writeLargeVideo } from '../bench/video-file.mjs'
+import { KEEP_MB, KEEP_PATH, curlFetch, keepPage } from '../bench/keep.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 5
@@ -42,7 +46,7 @@ const AUTHOR = { mobile: '13800000002', password: 'abc123' }
 const LONG_FEED = { short: 20, long: 500 }
 // The way back is short and the machine shared: more runs than the other sections.
 const BACK_RUNS = Number(process.env.BENCH_BACK_RUNS) || 11
-const SECTIONS = ['first-screen-js', 'first-screen', 'feeds-load', 'chat', 'long-feed', 'upload']
+const SECTIONS = ['first-screen-js', 'first-screen', 'feeds-load', 'chat', 'long-feed', 'upload', 'keep']
 const only = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((s) => s.trim()) : SECTIONS
 const unknown = only.filter((s) => !SECTIONS.includes(s))
 if (unknown.length) {
@@ -291,6 +295,33 @@ try {
       console.log(`  app ${ms.toFixed(0)} ms, file chosen to "上传成功"; peak JS heap ${mb(heap)}, renderer memory ${mb(Math.max(...app.map((a) => a.rss)))} (file ${UPLOAD_MB} MB; ${heap < 2 * UPLOAD_MB * 1024 * 1024 ? 'not held twice' : 'HELD TWICE on the heap'})`)
       console.log(`upload time ratio: ${(ms / median(curl)).toFixed(2)} (target ≤ 1.5)`)
     }
+  }
+  // 7. a video kept for offline watching, app against curl, on a service of its own (its file in the uploads)
+  if (runs('keep')) {
+    const keepDir = tempDir()
+    const keepOrigin = `http://127.0.0.1:${await serve(keepDir)}`
+    const folder = join(keepDir, 'uploads', ...KEEP_PATH.split('/').slice(2, -1))
+    mkdirSync(folder, { recursive: true })
+    writeLargeVideo(folder, KEEP_MB * 1024 * 1024, KEEP_PATH.split('/').pop())
+    const keepBrowser = await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS })
+    const member = await keepPage(keepBrowser, keepOrigin, PHONE, MEMBER)
+    // One of each first, unmeasured: the file's first read and the page's first cache.
+    curlFetch(keepOrigin)
+    await member.keepOnce()
+    const curl = []
+    const app = []
+    // Alternating, so both meet the same machine.
+    for (let i = 0; i < RUNS; i++) {
+      curl.push(curlFetch(keepOrigin))
+      const one = await member.keepOnce()
+      if (one.kept < KEEP_MB * 1024 * 1024) throw new Error(`kept ${one.kept} bytes of ${KEEP_MB} MB`)
+      app.push(one.ms)
+    }
+    await member.close()
+    await keepBrowser.close()
+    const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`
+    console.log(`\n${KEEP_MB} MB video kept for offline watching (${RUNS} runs, medians): curl ${median(curl).toFixed(0)} ms (${spread(curl)}), app ${median(app).toFixed(0)} ms (${spread(app)}), tap on "缓存" to "已缓存"`)
+    console.log(`keep time ratio: ${(median(app) / median(curl)).toFixed(2)} (target ≤ 1.3)`)
   }
   // --------------------------------------------------------------------------
 } catch (e) {
