@@ -1,6 +1,7 @@
 // Keeping a large video for offline watching through the video detail's "缓存" (the page's fetch
 // streamed into the Cache Storage) against curl fetching the same bytes from the same host.
 import { spawnSync } from 'node:child_process'
+import { memberContext } from './member.mjs'
 
 export const KEEP_MB = 20
 export const KEEP_PATH = '/uploads/bench/keep-20mb.mp4'
@@ -19,13 +20,8 @@ export function curlFetch(origin) {
  * on "缓存" to the control saying "已缓存", timed in the page, then removes what was kept.
  */
 export async function keepPage(browser, origin, phone, account) {
-  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' })
+  const context = await memberContext(browser, origin, { ...phone, serviceWorkers: 'block' }, account)
   const page = await context.newPage()
-  await page.goto(`${origin}/pages/public/login`)
-  await page.getByPlaceholder('请输入手机号').fill(account.mobile)
-  await page.getByPlaceholder('请输入密码(6-12位)').fill(account.password)
-  await page.locator('.login__submit').click()
-  await page.waitForFunction(() => localStorage.getItem('quillet:USERINFO'))
   await context.route('**/api/index/video_details', async (route) => {
     const answer = await route.fetch()
     const body = await answer.json()
