@@ -65,6 +65,8 @@ export const SCREENS = {
   "another's homepage": { url: '/pages/user/my-show/my-show?personal_id=3', signedIn: true, ready: (p) => p.locator('[data-test="follow"]') },
   follows: { url: '/pages/user/my-fans/my-fans?page_type=1&personal_id=2', signedIn: true },
   points: { url: '/pages/user/my-integral/my-integral', signedIn: true },
+  // Reads only the phone's own storage: no endpoint rows.
+  'offline videos': { url: '/pages/user/offline-cache/offline-cache', signedIn: true, ready: (p) => p.locator('[data-test="room"]') },
   'sign-in': { url: '/pages/index/sign-in/sign-in', signedIn: true, ready: (p) => p.locator('[data-test="sign"]') },
   feedback: { url: '/pages/public/feedback', signedIn: true, reach: fillFeedback, ready: (p) => p.locator('[data-test="submit"]') },
   'about us': { url: '/pages/public/about-us', signedIn: true, ready: (p) => p.locator('[data-test="chat"]') },

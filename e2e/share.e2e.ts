@@ -71,7 +71,7 @@ test('a shared video copies its clean address, which leads a visitor through log
   expect(await previewTags(request, `/pages/index/video-detail/video-detail?video_id=${waiting}&page_type=1`)).toMatchObject({ 'og:title': 'Quillet', 'og:type': 'website' })
 })
 
-test('a keep that breaks off or finds no room leaves nothing behind and says why', async ({ page }) => {
+test('a keep that breaks off or finds no room leaves nothing behind and says why; signing out removes what was kept', async ({ page }) => {
   const video = await openFirstVideo(page)
   const keep = page.locator('[data-test="keep"]')
   const keptEntries = () => page.evaluate(async () => (await caches.has('quillet-kept')) ? (await (await caches.open('quillet-kept')).keys()).length : 0)
@@ -99,4 +99,11 @@ test('a keep that breaks off or finds no room leaves nothing behind and says why
   expect(await keptEntries()).toBeGreaterThan(0)
   await page.goto('/pages/user/offline-cache/offline-cache')
   await expect(page.locator('[data-test="kept"]').first()).toContainText(video.title)
+
+  // Kept videos belong to who kept them: signing out removes them.
+  await page.goto('/pages/public/setting')
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await expect(page.getByText('已退出')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => caches.has('quillet-kept'))).toBe(false)
+  expect(await page.evaluate(() => localStorage.getItem('quillet-kept'))).toBeNull()
 })

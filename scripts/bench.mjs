@@ -25,12 +25,15 @@
 //  8. the first screen's pictures on phones of pixel ratio 1, 2 and 3: bytes
 //     (medians) against the 150 KB budget at 3, and covers loaded against
 //     covers in view
+//  9. a 20 MB video kept for offline watching from the video detail against
+//     curl fetching the same bytes from the same host: ratio of medians, with
+//     the spread of each
 // BENCH_ONLY=<names, comma-separated> runs only those sections: first-screen-js
-// (1), first-screen (2), feeds-load (3), chat (4), long-feed (5), upload (6), taps (7), pictures (8), for example
+// (1), first-screen (2), feeds-load (3), chat (4), long-feed (5), upload (6), taps (7), pictures (8), keep (9), for example
 // BENCH_ONLY=long-feed npm run bench. BENCH_RUNS sets the runs of the timed
 // sections, BENCH_BACK_RUNS those of the way back in section 5.
 import http from 'node:http'
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join, extname, normalize } from 'node:path'
@@ -44,6 +47,7 @@ import { LONG_FEEDS, loadedHome, nodesInPage, backFromVideo } from '../bench/lon
 import { UPLOAD_MB, appUpload, curlUpload, sessionOf } from '../bench/upload.mjs'
 import { writeLargeVideo } from '../bench/video-file.mjs'
 import { firstScreenPictures } from '../bench/pictures.mjs'
+import { KEEP_MB, KEEP_PATH, curlFetch, keepPage } from '../bench/keep.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 5
@@ -56,7 +60,7 @@ const AUTHOR = { mobile: '13800000002', password: 'abc123' }
 const LONG_FEED = { short: 20, long: 500 }
 // The way back is short and the machine shared: more runs than the other sections.
 const BACK_RUNS = Number(process.env.BENCH_BACK_RUNS) || 11
-const SECTIONS = ['first-screen-js', 'first-screen', 'feeds-load', 'chat', 'long-feed', 'upload', 'taps', 'pictures']
+const SECTIONS = ['first-screen-js', 'first-screen', 'feeds-load', 'chat', 'long-feed', 'upload', 'taps', 'pictures', 'keep']
 const PICTURE_BUDGET = 150 * 1024
 helpAndExit(import.meta.url, `Sections: ${SECTIONS.join(', ')}`)
 const only = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((s) => s.trim()) : SECTIONS
@@ -349,6 +353,34 @@ try {
     const at3 = median(seen[3].map((v) => v.bytes))
     console.log(`first-screen picture bytes at pixel ratio 3 / budget: ${(at3 / PICTURE_BUDGET).toFixed(2)} (${kb(at3)} of ${kb(PICTURE_BUDGET)}, target ≤ 1)`)
     console.log(`first-screen picture bytes, pixel ratio 3 / 2: ${(at3 / median(seen[2].map((v) => v.bytes))).toFixed(2)} (ratio capped at 2: target 1)`)
+  }
+
+  // 9. a video kept for offline watching, app against curl, on a service of its own (its file in the uploads)
+  if (runs('keep')) {
+    const keepDir = tempDir()
+    const keepOrigin = `http://127.0.0.1:${await serve(keepDir)}`
+    const folder = join(keepDir, 'uploads', ...KEEP_PATH.split('/').slice(2, -1))
+    mkdirSync(folder, { recursive: true })
+    writeLargeVideo(folder, KEEP_MB * 1024 * 1024, KEEP_PATH.split('/').pop())
+    const keepBrowser = await pw.launch({ executablePath: chromium, args: CHROMIUM_FLAGS })
+    const member = await keepPage(keepBrowser, keepOrigin, PHONE, MEMBER)
+    // One of each first, unmeasured: the file's first read and the page's first cache.
+    curlFetch(keepOrigin)
+    await member.keepOnce()
+    const curl = []
+    const app = []
+    // Alternating, so both meet the same machine.
+    for (let i = 0; i < RUNS; i++) {
+      curl.push(curlFetch(keepOrigin))
+      const one = await member.keepOnce()
+      if (one.kept < KEEP_MB * 1024 * 1024) throw new Error(`kept ${one.kept} bytes of ${KEEP_MB} MB`)
+      app.push(one.ms)
+    }
+    await member.close()
+    await keepBrowser.close()
+    const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`
+    console.log(`\n${KEEP_MB} MB video kept for offline watching (${RUNS} runs, medians): curl ${median(curl).toFixed(0)} ms (${spread(curl)}), app ${median(app).toFixed(0)} ms (${spread(app)}), tap on "缓存" to "已缓存"`)
+    console.log(`keep time ratio: ${(median(app) / median(curl)).toFixed(2)} (target ≤ 1.3)`)
   }
   // --------------------------------------------------------------------------
 } catch (e) {

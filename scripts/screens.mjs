@@ -12,6 +12,7 @@ export const ownScreens = [
   ['follows', '/pages/user/my-fans/my-fans?page_type=1&personal_id=2', '[data-test="member"]'],
   ['points', '/pages/user/my-integral/my-integral', '[data-test="points"]'],
   ['sign-in', '/pages/index/sign-in/sign-in', '[data-test="month"]'],
+  ['offline videos', '/pages/user/offline-cache/offline-cache', '[data-test="empty"], [data-test="kept"]'],
 ]
 // The circle and search screens, each once its content is in.
 export const circleScreens = [

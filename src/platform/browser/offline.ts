@@ -1,5 +1,5 @@
 // Videos kept for watching offline: the bytes and the cover in the Cache
-// Storage (one put each, so a download that stops leaves nothing), what is
+// Storage (put only once every byte came, so a download that stops leaves nothing), what is
 // known about them in localStorage, so an entry whose bytes the browser
 // evicted is still listed. The service worker (public/sw-kept.js) answers the
 // /kept/ addresses, with ranges, so the player seeks offline.
@@ -58,60 +58,90 @@ async function removeBytes(id: string): Promise<void> {
   await Promise.all([cache.delete(url(keptVideoPath(id))), cache.delete(url(keptCoverPath(id)))])
 }
 
-async function download(req: KeepRequest, signal: AbortSignal, onProgress?: (received: number, total: number) => void): Promise<KeepResult> {
-  if (typeof caches === 'undefined' || typeof TransformStream === 'undefined') return { ok: false, reason: 'unsupported' }
-  const cache = await caches.open(KEPT_CACHE)
-  const res = await fetch(req.src, { signal, credentials: 'include' })
-  if (!res.ok || !res.body) return { ok: false, reason: 'network' }
-  const total = Number(res.headers.get('content-length')) || 0
-  const space = await room().catch(() => null)
-  if (space && total && space.quota - space.usage < total + SPARE_BYTES) {
-    await res.body.cancel().catch(() => {})
-    return { ok: false, reason: 'full' }
-  }
-  let received = 0
-  const counted = res.body.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, out) {
-        received += chunk.byteLength
-        onProgress?.(received, total)
-        out.enqueue(chunk)
-      },
-    }),
-  )
-  const type = res.headers.get('content-type') ?? 'video/mp4'
-  await cache.put(url(keptVideoPath(req.id)), new Response(counted, { headers: { 'content-type': type } }))
-  if (signal.aborted) throw new DOMException('cancelled', 'AbortError')
-  if (total && received !== total) throw new Error('short body')
+/** Not enough room for the video: the download stops before its bytes are written anywhere. */
+class NoRoom extends Error {
+  override name = 'NoRoom'
+}
 
-  let coverBytes = 0
-  if (req.poster) {
-    // The cover is a nicety: a video kept without it still plays.
-    const cover = await fetch(req.poster, { signal, credentials: 'include' }).catch(() => null)
-    if (cover?.ok) {
-      const blob = await cover.blob()
-      coverBytes = blob.size
-      await cache.put(url(keptCoverPath(req.id)), new Response(blob, { headers: { 'content-type': cover.headers.get('content-type') ?? 'image/jpeg' } }))
+/**
+ * The video's bytes as one blob, with the browser's own progress events: the
+ * bytes stay in the browser's blob store, never pass through script one chunk
+ * at a time, and nothing is kept unless all of them came.
+ */
+function fetchBlob(src: string, signal: AbortSignal, onHeaders: (total: number) => Promise<void>, onProgress?: (received: number, total: number) => void): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('GET', src)
+    xhr.responseType = 'blob'
+    xhr.withCredentials = new URL(src, location.href).origin === location.origin
+    let total = 0
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return
+      total = Number(xhr.getResponseHeader('content-length')) || 0
+      if (xhr.status < 200 || xhr.status >= 300) return
+      onHeaders(total).catch((e: unknown) => {
+        xhr.abort()
+        reject(e)
+      })
     }
+    xhr.onprogress = (e) => onProgress?.(e.loaded, e.lengthComputable ? e.total : total)
+    xhr.onload = () => {
+      const blob = xhr.response as Blob | null
+      if (xhr.status < 200 || xhr.status >= 300 || !blob) return reject(new Error(`status ${xhr.status}`))
+      if (total && blob.size !== total) return reject(new Error('short body'))
+      onProgress?.(blob.size, total || blob.size)
+      resolve(blob)
+    }
+    xhr.onerror = () => reject(new Error('network'))
+    xhr.onabort = () => reject(new DOMException('cancelled', 'AbortError'))
+    signal.addEventListener('abort', () => xhr.abort(), { once: true })
+    xhr.send()
+  })
+}
+
+async function fetchCover(poster: string, signal: AbortSignal): Promise<Blob | null> {
+  if (!poster) return null
+  // The cover is a nicety: a video kept without it still plays.
+  const res = await fetch(poster, { signal, credentials: 'include' }).catch(() => null)
+  return res?.ok ? res.blob().catch(() => null) : null
+}
+
+async function download(req: KeepRequest, signal: AbortSignal, onProgress?: (received: number, total: number) => void): Promise<KeepResult> {
+  if (typeof caches === 'undefined') return { ok: false, reason: 'unsupported' }
+  // Asked at once, so the answer is there by the time the video's length is.
+  const space = room().catch(() => null)
+  const checkRoom = async (total: number) => {
+    const s = await space
+    if (s && total && s.quota - s.usage < total + SPARE_BYTES) throw new NoRoom()
   }
+  const cover = fetchCover(req.poster, signal)
+  const video = await fetchBlob(req.src, signal, checkRoom, onProgress)
+  const coverBlob = await cover
+  if (signal.aborted) throw new DOMException('cancelled', 'AbortError')
+  const cache = await caches.open(KEPT_CACHE)
+  const typed = (blob: Blob, fallback: string) => new Response(blob, { headers: { 'content-type': blob.type || fallback } })
+  await Promise.all([
+    cache.put(url(keptVideoPath(req.id)), typed(video, 'video/mp4')),
+    coverBlob ? cache.put(url(keptCoverPath(req.id)), typed(coverBlob, 'image/jpeg')) : null,
+  ])
   const entry: IndexEntry = {
     id: req.id,
     owner: req.owner,
     title: req.title,
     quality: req.quality,
     duration: req.duration,
-    size: received + coverBytes,
+    size: video.size + (coverBlob?.size ?? 0),
     keptAt: Date.now(),
-    cover: coverBytes > 0,
+    cover: !!coverBlob,
   }
   writeIndex([entry, ...readIndex().filter((e) => e.id !== req.id)])
-  const { cover: _cover, ...video } = entry
-  return { ok: true, video: { ...video, present: true } }
+  const { cover: _cover, ...kept } = entry
+  return { ok: true, video: { ...kept, present: true } }
 }
 
 function failureOf(e: unknown, cancelled: boolean): KeepFailure {
   if (cancelled || (e as { name?: string } | null)?.name === 'AbortError') return 'cancelled'
-  return isQuotaError(e) ? 'full' : 'network'
+  return e instanceof NoRoom || isQuotaError(e) ? 'full' : 'network'
 }
 
 export function browserOffline(): OfflineStore {

@@ -63,7 +63,7 @@ export function useOfflineCache() {
         ...v,
         cover: covers[i],
         sizeText: sizeText(v.size),
-        keptText: dayjs(v.keptAt).format('YYYY-MM-DD HH:mm'),
+        keptText: dayjs(v.keptAt).format('MM-DD HH:mm'),
         durationText: timeText(v.duration),
       }))
       await asked
