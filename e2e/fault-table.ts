@@ -1,7 +1,7 @@
 // Which endpoint each built screen calls, as data: faults.e2e.ts answers every
 // row with every kind of broken answer. A new screen adds its entry to SCREENS
 // and one line per endpoint to FAULT_ROWS.
-import type { Locator, Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 export const FAULT_KINDS = [
   'http 500',
@@ -36,7 +36,8 @@ export const SCREENS = {
   discover: { url: '/', tab: true },
   recommended: { url: '/', tab: true, reach: headerTab('推荐') },
   'followed videos': { url: '/', tab: true, signedIn: true, reach: headerTab('关注') },
-  'followed authors': { url: '/', tab: true, signedIn: true, reach: async (p) => { await headerTab('关注')(p); await p.getByRole('tab', { name: '关注作者' }).click() } },
+  // The page slides in: its sub tab is tapped once the pages rest (a click scrolling it into view on the way would move them).
+  'followed authors': { url: '/', tab: true, signedIn: true, reach: async (p) => { await headerTab('关注')(p); await pagesAt(p, 2); await p.getByRole('tab', { name: '关注作者' }).click() } },
   // The signed-in author's own video, which has comments.
   'video detail': { url: '/pages/index/video-detail/video-detail?video_id=1&page_type=1', signedIn: true, ready: (p) => p.locator('.comment').first() },
   // The same, with a comment typed and not yet sent.
@@ -230,4 +231,11 @@ async function fillCirclePost(page: Page): Promise<void> {
   }, 'server/assets/media/banners/banner2.jpg')
   await page.locator('[data-test="group"]').click()
   await page.locator('.van-popup--bottom .van-picker__confirm').click()
+}
+
+/** Waits for the home tab's pages to rest on page `index`. */
+async function pagesAt(page: Page, index: number): Promise<void> {
+  await expect
+    .poll(() => page.locator('.page-swiper').first().evaluate((el, i) => el.clientWidth > 0 && el.scrollLeft === i * el.clientWidth, index))
+    .toBe(true)
 }

@@ -72,12 +72,16 @@ test('covers below the first screen load only once scrolled to', async ({ page }
   })
   await page.goto('/')
   const rows = page.locator('.list-video [data-test="row"]')
-  await expect(rows).toHaveCount(10)
+  await expect(rows.first()).toBeVisible()
   await page.waitForLoadState('networkidle')
+  // The first page has ten rows; only those near the screen are mounted, and only those in view ask.
   expect(asked.size).toBeGreaterThan(0)
   expect(asked.size).toBeLessThan(10)
-  await rows.last().scrollIntoViewIfNeeded()
-  await expect.poll(() => asked.size).toBe(10)
+  // Rows mount as the list scrolls: bring each last one into view until the page's ten have asked.
+  await expect.poll(async () => {
+    await rows.last().scrollIntoViewIfNeeded()
+    return asked.size
+  }).toBeGreaterThanOrEqual(10)
 })
 
 for (const path of ['/pages/public/login', '/pages/group/group']) {

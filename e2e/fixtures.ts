@@ -46,7 +46,19 @@ async function answering(url: string, child: ChildProcess, log: string): Promise
   throw new Error(`the worker's service did not answer at ${url}:\n${readFileSync(log, 'utf8').slice(-4000)}`)
 }
 
-async function startService(): Promise<{ service: Service; stop: () => void }> {
+// Ports are found free and then taken by the service a moment later: another worker starting at the
+// same time may take one first, so a start that finds its port in use tries again on new ones.
+async function startService(tries = 3): Promise<{ service: Service; stop: () => void }> {
+  for (let i = 1; ; i++) {
+    try {
+      return await startOnce()
+    } catch (e) {
+      if (i >= tries || !String(e).includes('EADDRINUSE')) throw e
+    }
+  }
+}
+
+async function startOnce(): Promise<{ service: Service; stop: () => void }> {
   const home = mkdtempSync(join(tmpdir(), 'quillet-e2e-'))
   const staticDir = join(home, 'dist')
   const dataDir = join(home, 'data')

@@ -1,6 +1,6 @@
 // The circle picture preview, opened the first time on a page: full screen,
 // and a tap closes it.
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { AUTHOR } from '../scripts/screens.mjs'
 import { signedInContext } from './session'
 
