@@ -166,7 +166,9 @@ try {
     await pp.disconnect()
   }
 
+  // From a clean start (no session, nothing stored), until this account's record is stored.
   const signIn = async (page, account) => {
+    await page.context().clearCookies()
     await page.goto(`${origin}/pages/public/login`)
     await page.evaluate(() => localStorage.clear())
     await page.reload()
@@ -174,7 +176,7 @@ try {
     await page.getByPlaceholder('请输入手机号').fill(account.mobile)
     await page.getByPlaceholder('请输入密码(6-12位)').fill(account.password)
     await page.locator('.login__submit').click()
-    await page.waitForFunction(() => localStorage.getItem('quillet:USERINFO'))
+    await page.waitForFunction((mobile) => JSON.parse(localStorage.getItem('quillet:USERINFO') || 'null')?.mobile === mobile, account.mobile)
   }
   await page.goto(`${origin}/pages/public/login`)
   await page.getByPlaceholder('请输入手机号').waitFor()
