@@ -4,6 +4,7 @@ import { ref, shallowRef } from 'vue'
 import { useServices } from '../../services'
 import type { CircleCategory, UserInfo } from '../../common/types'
 import { fetchCircleCategories } from '../../common/circleCategories'
+import { openedPages } from '../index/components/openedPages'
 
 export const FEATURED: CircleCategory = Object.freeze({ id: -1, name: '精选' })
 
@@ -11,6 +12,7 @@ export function useGroup() {
   const { ajax, api, cache, checks, nav, session } = useServices()
   const tabs = shallowRef<CircleCategory[]>([FEATURED])
   const index = ref(0)
+  const opened = openedPages(index)
   let publishing = false
 
   function getClassify(): void {
@@ -51,5 +53,5 @@ export function useGroup() {
   }
 
   getClassify()
-  return { tabs, index, changeTab, gotoSearch, gotoPush }
+  return { tabs, index, opened, changeTab, gotoSearch, gotoPush }
 }
