@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { createTestServices, envelope, flush, withSetup } from '../../testing'
+import { createTestServices, envelope, flush, mountWith, withSetup } from '../../testing'
+import group from './group.vue'
 import { useGroup } from './useGroup'
 import { useGroupList } from './components/useGroupList'
 
@@ -119,5 +120,24 @@ describe('publish button', () => {
     const { ctx, tab } = openTab()
     tab.gotoSearch()
     expect(ctx.platform.pages.current()).toEqual({ name: 'search', params: { page_type: '2' } })
+  })
+})
+
+describe('circle tab pages', () => {
+  it('mounts only the shown page\'s list; another mounts when shown and stays', async () => {
+    const ctx = createTestServices({ user: {} })
+    ctx.platform.http.route('circle/classify', envelope(CATS))
+    ctx.platform.http.route('circle/circle_list', () => envelope(posts(2)))
+    const wrapper = mountWith(group, ctx)
+    await flush(30)
+    const filled = () => wrapper.findAll('.swipe-page').map((p) => p.element.childElementCount > 0)
+    expect(filled()).toEqual([true, false, false])
+    await wrapper.findAll('[role="tab"]')[2].trigger('click')
+    await flush(30)
+    expect(filled()).toEqual([true, false, true])
+    await wrapper.findAll('[role="tab"]')[0].trigger('click')
+    await flush(30)
+    expect(filled()).toEqual([true, false, true])
+    wrapper.unmount()
   })
 })

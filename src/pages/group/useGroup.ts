@@ -4,6 +4,7 @@ import { ref, shallowRef } from 'vue'
 import { useServices } from '../../services'
 import type { CircleCategory, UserInfo } from '../../common/types'
 import { fetchCircleCategories } from '../../common/circleCategories'
+import { openedPages } from '../index/components/openedPages'
 
 export const FEATURED: CircleCategory = Object.freeze({ id: -1, name: '精选' })
 /** The publish button floating over the lists: its size and distance from their bottom, in px. */
@@ -13,6 +14,7 @@ export function useGroup() {
   const { ajax, api, cache, checks, nav, session } = useServices()
   const tabs = shallowRef<CircleCategory[]>([FEATURED])
   const index = ref(0)
+  const opened = openedPages(index)
   let publishing = false
 
   function getClassify(): void {
@@ -54,5 +56,5 @@ export function useGroup() {
 
   getClassify()
   const pushStyle = { width: `${PUSH_BUTTON.size}px`, height: `${PUSH_BUTTON.size}px`, bottom: `${PUSH_BUTTON.bottom}px` }
-  return { tabs, index, changeTab, gotoSearch, gotoPush, pushStyle }
+  return { tabs, index, opened, changeTab, gotoSearch, gotoPush, pushStyle }
 }

@@ -1,5 +1,6 @@
-import { reactive, ref, watch } from 'vue'
+import { ref } from 'vue'
 import { useServices } from '../../services'
+import { openedPages } from './components/openedPages'
 
 export const SIGNED_OUT_OPTION = Object.freeze({ tip: '您还没有登录', btnText: '登录' })
 
@@ -7,9 +8,7 @@ export function useIndex() {
   const { nav, session } = useServices()
   const titBarList = ['发现', '推荐', '关注']
   const titBarIndex = ref(0)
-  // Pages are mounted the first time they come into view, then kept.
-  const opened = reactive<Record<number, boolean>>({})
-  watch(titBarIndex, (index) => (opened[index] = true), { immediate: true })
+  const opened = openedPages(titBarIndex)
   const subList = ['关注视频', '关注作者']
   const subIndex = ref(0)
   // The follow page follows sign-in and sign-out as they happen.
