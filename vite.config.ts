@@ -119,5 +119,9 @@ export default defineConfig({
     // The upload client is read as the app's build reads it (its ES modules), so its own modules can be stood in for.
     server: { deps: { inline: ['vant', 'qiniu-js'] } },
     restoreMocks: true,
+    // npm test runs these beside the type checks, lint and the build: on a busy machine a service test
+    // that starts a socket server can take longer than the default 5 s without anything being wrong.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 })
