@@ -18,10 +18,17 @@ test('the drawn first screen hands over to the app without moving a row or a hea
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: 200 * 1024, uploadThroughput: 100 * 1024 })
+  // The app's code waits until the drawn screen is measured: on a busy machine it could take over between two reads.
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/(assets\/index-[^/]+\.js|src\/main\.ts)$/, async (route) => {
+    await held
+    await route.continue()
+  })
   await page.goto('/', { waitUntil: 'commit' })
 
   const drawn = page.locator('#ql-shell .qs-row')
-  await expect(drawn.first()).toBeVisible()
+  await expect(drawn.nth(2)).toBeVisible()
   const before = {
     rows: await boxesOf(page, '#ql-shell .qs-row'),
     texts: await drawn.evaluateAll((rows) => rows.map((r) => r.textContent)),
@@ -29,6 +36,7 @@ test('the drawn first screen hands over to the app without moving a row or a hea
     switch: await boxesOf(page, '#ql-shell .qs-switch'),
   }
   expect(before.rows.length).toBeGreaterThanOrEqual(3)
+  release()
 
   await expect(page.locator('#ql-shell')).toHaveCount(0)
   const rows = page.locator('.list-video [data-test="row"]')
