@@ -38,6 +38,24 @@ describe('pages side by side', () => {
     wrapper.unmount()
   })
 
+  it('a tab\'s scroll that ends short of its page (the box re-snapping) goes on to it; a finger takes over', async () => {
+    const { index, wrapper, box, scrollTo } = mountPages()
+    scrollTo.mockImplementation(() => box.scrollLeft)
+    index.value = 1
+    await nextTick()
+    await nextTick()
+    box.scrollLeft = 0
+    box.dispatchEvent(new Event('scrollend'))
+    await nextTick()
+    expect(index.value).toBe(1)
+    expect(scrollTo).toHaveBeenLastCalledWith({ left: 375, behavior: 'instant' })
+    box.dispatchEvent(new Event('touchstart'))
+    box.dispatchEvent(new Event('scrollend'))
+    await nextTick()
+    expect(index.value).toBe(0)
+    wrapper.unmount()
+  })
+
   it('a tab chosen elsewhere scrolls its page into view, smoothly', async () => {
     const { index, wrapper, scrollTo } = mountPages()
     index.value = 2
