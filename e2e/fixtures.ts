@@ -2,11 +2,11 @@
 // fresh database and its own copy of the build, so journeys that like, follow,
 // publish, review or rewrite the build never see each other's rows or files.
 import { test as base, expect } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { cpSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { freePort, root, startService as spawnService } from '../scripts/lib.mjs'
 
 export interface Service {
   url: string
@@ -15,22 +15,10 @@ export interface Service {
   dataDir: string
 }
 
-const root = resolve(import.meta.dirname, '..')
 const BUILD = resolve(root, process.env.E2E_STATIC_DIR ?? 'dist')
 
 /** What the test run asks of every service; SMS_INTERVAL short so no journey waits out the minute. */
 export const SERVICE_ENV = { DEV_SMS_CODE: '246810', SOCIAL_LOGIN: '1', NODE_ENV: 'test', SMS_INTERVAL: '1' }
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const srv = createServer()
-    srv.on('error', fail)
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address()
-      srv.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))))
-    })
-  })
-}
 
 async function answering(url: string, child: ChildProcess, log: string): Promise<void> {
   const end = Date.now() + 60_000
@@ -66,18 +54,9 @@ async function startOnce(): Promise<{ service: Service; stop: () => void }> {
   const [port, chatPort] = [await freePort(), await freePort()]
   const log = join(home, 'service.log')
   const out = openSync(log, 'a')
-  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'], {
-    cwd: root,
-    env: { ...process.env, ...SERVICE_ENV, PORT: String(port), CHAT_PORT: String(chatPort), DATA_DIR: dataDir, STATIC_DIR: staticDir },
-    stdio: ['ignore', out, out],
-    detached: true,
-  })
+  const { child, stop: end } = spawnService({ ...SERVICE_ENV, PORT: String(port), CHAT_PORT: String(chatPort), DATA_DIR: dataDir, STATIC_DIR: staticDir }, { out })
   const stop = () => {
-    try {
-      if (child.pid) process.kill(-child.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
+    end()
     rmSync(home, { recursive: true, force: true })
   }
   const url = `http://127.0.0.1:${port}`

@@ -151,13 +151,13 @@ export async function waitFor(url, ms = 60000) {
   throw new Error(`service did not answer at ${url}`)
 }
 
-/** Starts the development service in its own process group. */
-export function startService(env) {
+/** Starts the development service in its own process group; `out` (a file descriptor) takes its output instead of this console. */
+export function startService(env, { out } = {}) {
   const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'], {
     cwd: root,
     // A throwaway service on this machine: development mode unless the caller names another.
     env: { ...process.env, NODE_ENV: process.env.NODE_ENV || 'development', ...env },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', out ?? 'inherit', out ?? 'inherit'],
     detached: true,
   })
   const stop = () => {
