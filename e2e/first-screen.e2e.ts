@@ -11,6 +11,17 @@ const boxesOf = (page: Page, selector: string) =>
   )
 const bottoms = (boxes: { bottom: number }[]) => boxes.map((b) => b.bottom)
 
+/** Holds the app's code back until the returned function is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/(assets\/index-[^/]+\.js|src\/main\.ts)$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
 // The home tab's first screen is drawn by the page before the code arrives;
 // the app must take it over in place: same rows, same boxes, nothing doubled.
 test('the drawn first screen hands over to the app without moving a row or a heading', async ({ page }) => {
@@ -19,12 +30,7 @@ test('the drawn first screen hands over to the app without moving a row or a hea
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: 200 * 1024, uploadThroughput: 100 * 1024 })
   // The app's code waits until the drawn screen is measured: on a busy machine it could take over between two reads.
-  let release = () => {}
-  const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\/(assets\/index-[^/]+\.js|src\/main\.ts)$/, async (route) => {
-    await held
-    await route.continue()
-  })
+  const release = await holdAppCode(page)
   await page.goto('/', { waitUntil: 'commit' })
 
   const drawn = page.locator('#ql-shell .qs-row')
@@ -51,12 +57,7 @@ test('the drawn first screen hands over to the app without moving a row or a hea
 
 test('a row tapped on the drawn screen before the app is there opens once it is', async ({ page }) => {
   // The app's code is held back until the tap has been made.
-  let release = () => {}
-  const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\/(assets\/index-[^/]+\.js|src\/main\.ts)$/, async (route) => {
-    await held
-    await route.continue()
-  })
+  const release = await holdAppCode(page)
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/index/index_video'))
   await page.goto('/', { waitUntil: 'commit' })
   const rows = (await (await answer).json()).data as { id: number }[]
@@ -69,6 +70,45 @@ test('a row tapped on the drawn screen before the app is there opens once it is'
 
   // A visitor is asked to sign in first, on the way to that video.
   await expect(page).toHaveURL(new RegExp(`video_id=${rows[1].id}\\b.*video-detail|video-detail.*video_id=${rows[1].id}\\b`))
+})
+
+// A cover still on its way is an empty box on both screens: the app need not wait for it,
+// but a cover the drawn screen shows, the app shows at the hand-over.
+test('the hand-over waits for the covers the drawn screen shows, not for those on their way', async ({ page }) => {
+  const releaseApp = await holdAppCode(page)
+  let releaseCovers = () => {}
+  const coversHeld = new Promise<void>((resolve) => (releaseCovers = resolve))
+  let first = ''
+  await page.route(/\/media\/covers\//, async (route) => {
+    const path = new URL(route.request().url()).pathname
+    first ||= path
+    if (path !== first) await coversHeld
+    await route.continue()
+  })
+  // When the app first drew and when the drawn screen went: the page's own fallback hands over 4 s after the first.
+  await page.addInitScript(() => {
+    const times: { app?: number; gone?: number } = {}
+    ;(window as unknown as { __times: typeof times }).__times = times
+    new MutationObserver(() => {
+      if (!times.app && document.getElementById('app')?.firstElementChild) times.app = performance.now()
+      if (times.app && !times.gone && !document.getElementById('ql-shell')) times.gone = performance.now()
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  const drawnCover = page.locator('#ql-shell .qs-row[data-index="0"] .qs-cover img')
+  await expect.poll(() => drawnCover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  expect(await page.locator('#ql-shell .qs-row').count()).toBeGreaterThan(1)
+  releaseApp()
+
+  await expect(page.locator('#ql-shell')).toHaveCount(0)
+  const { app, gone } = await page.evaluate(() => (window as unknown as { __times: { app: number; gone: number } }).__times)
+  // Well before the fallback, which counts from a later frame than this first drawing.
+  expect(gone - app).toBeLessThan(3000)
+  const cover = (i: number) => page.locator(`.list-video [data-test="row"][data-index="${i}"] .cover img`)
+  expect(await cover(0).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  expect(await cover(1).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(false)
+  releaseCovers()
+  await expect.poll(() => cover(1).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 })
 
 // Covers load as their rows come on the screen, in the drawn screen and in the app alike.

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp, withFirstBanner } from './app.js'
 import { DEMO, makeKit, type Caller, type Kit } from './testing/kit.js'
@@ -209,6 +210,32 @@ describe('static client', () => {
     const bare = await buildApp({ mode: 'test', dataDir: join(dir, 'data2'), dbFile: ':memory:', staticDir: join(dir, 'missing'), seed: false })
     expect((await bare.inject({ method: 'GET', url: '/pages/index/index' })).body).toMatch(/npm run build/)
     await bare.close()
+  })
+
+  it('compresses the page it fills in as the browser accepts, and says so', async () => {
+    const dist = join(dir, 'dist-encoded')
+    mkdirSync(dist, { recursive: true })
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><head><title>Quillet</title></head><body>${'<p>行</p>'.repeat(500)}</body>`)
+    const app = await buildApp({ mode: 'test', dataDir: join(dir, 'data-encoded'), dbFile: ':memory:', staticDir: dist, seed: false, chatPort: 18557 })
+    try {
+      const plain = (await app.inject({ method: 'GET', url: '/' })).body
+      expect(plain).toContain('<title>Quillet</title>')
+      const cases: [string, string | undefined, (b: Buffer) => Buffer][] = [
+        ['gzip, deflate, br', 'br', brotliDecompressSync],
+        ['gzip', 'gzip', gunzipSync],
+        ['br;q=0, gzip', 'gzip', gunzipSync],
+        ['identity', undefined, (b) => b],
+      ]
+      for (const [accept, encoding, decode] of cases) {
+        const res = await app.inject({ method: 'GET', url: '/pages/index/index', headers: { 'accept-encoding': accept } })
+        expect(res.headers['content-encoding'], accept).toBe(encoding)
+        expect(res.headers.vary).toContain('accept-encoding')
+        expect(decode(res.rawPayload).toString('utf8'), accept).toBe(plain)
+        if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.length / 4)
+      }
+    } finally {
+      await app.close()
+    }
   })
 
   it("gives the page a content policy that runs its own inline scripts and no other", async () => {

@@ -27,6 +27,7 @@ import { pictureFormat } from './lib/coverSizes.js'
 import { CoverResizer } from './lib/coverResizer.js'
 import { TurnQueue } from './lib/turns.js'
 import { previewFor, withPreview } from './lib/linkPreview.js'
+import { encodePage } from './lib/pageEncoding.js'
 
 export type { AppOptions }
 
@@ -188,7 +189,10 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
     const html = withPreview(withFirstBanner(own, path, app.quillet.videos.banners()[0]?.image), previewFor(req.url, `${o.protocol}://${o.host}`, app.quillet.previews))
     // Only the scripts the page ships are hashed: nothing written into it from data can earn a hash.
     const policy = pagePolicy({ html: own, hostname: new URL(`${o.protocol}://${o.host}`).hostname, chatPort: options.chatPort, mediaOrigins: mediaOrigins(o) })
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', policy).send(html)
+    const encoded = encodePage(html, req.headers['accept-encoding'])
+    if (encoded.encoding) reply.header('content-encoding', encoded.encoding)
+    return reply.type('text/html; charset=utf-8').header('vary', 'accept-encoding').header('cache-control', 'no-cache')
+      .header('content-security-policy', policy).send(encoded.body)
   })
 
   return app
