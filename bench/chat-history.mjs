@@ -36,7 +36,7 @@ function openChatInPage(count) {
 export async function openChat(context, origin, count) {
   const page = await context.newPage()
   await page.goto(`${origin}/`)
-  await page.waitForSelector('.van-tabbar')
+  await page.waitForSelector('.ql-tab-bar')
   await page.evaluate(
     ({ count, list }) => {
       const user = JSON.parse(localStorage.getItem('quillet:USERINFO'))

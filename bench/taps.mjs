@@ -70,7 +70,7 @@ export async function tapRound(browser, origin, phone, author) {
 
   out.tab = await timed(
     page,
-    () => page.locator('.van-tabbar-item', { hasText: '圈子' }).click(),
+    () => page.locator('.ql-tab', { hasText: '圈子' }).click(),
     () => page.waitForSelector('.group'),
   )
   await context.close()

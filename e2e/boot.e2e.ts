@@ -9,9 +9,9 @@ test('boots into the dark five-tab app and fetches the public configuration', as
   expect(req.method()).toBe('POST')
   expect(req.headers()['content-type']).toContain('application/x-www-form-urlencoded')
 
-  const tabbar = page.locator('.van-tabbar')
+  const tabbar = page.locator('.ql-tab-bar')
   for (const text of TABS) await expect(tabbar.getByText(text, { exact: true })).toBeVisible()
-  await expect(tabbar.locator('.van-tabbar-item--active')).toHaveText('首页')
+  await expect(tabbar.locator('.ql-tab.is-active')).toHaveText('首页')
 
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('quillet:CONFIG')))
@@ -44,19 +44,19 @@ test.describe('as a person starts it, with its worker', () => {
 
 test('page paths of tabs open the tab; unknown paths open home', async ({ page }) => {
   await page.goto('/pages/group/group')
-  await expect(page.locator('.van-tabbar-item--active')).toHaveText('圈子')
+  await expect(page.locator('.ql-tab.is-active')).toHaveText('圈子')
   await page.goto('/group')
-  await expect(page.locator('.van-tabbar-item--active')).toHaveText('圈子')
+  await expect(page.locator('.ql-tab.is-active')).toHaveText('圈子')
   await page.goto('/no/such/page')
-  await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页')
+  await expect(page.locator('.ql-tab.is-active')).toHaveText('首页')
 })
 
 test('switching tabs and the back key behave like the phone', async ({ page }) => {
   await page.goto('/')
-  await page.locator('.van-tabbar').getByText('活动', { exact: true }).click()
-  await expect(page.locator('.van-tabbar-item--active')).toHaveText('活动')
+  await page.locator('.ql-tab-bar').getByText('活动', { exact: true }).click()
+  await expect(page.locator('.ql-tab.is-active')).toHaveText('活动')
   await page.goto('/pages/public/about-us')
-  await expect(page.locator('.van-tabbar')).toBeHidden()
+  await expect(page.locator('.ql-tab-bar')).toBeHidden()
   await page.goBack()
-  await expect(page.locator('.van-tabbar-item--active')).toHaveText('活动')
+  await expect(page.locator('.ql-tab.is-active')).toHaveText('活动')
 })

@@ -44,7 +44,7 @@ async function signIn(page: Page): Promise<void> {
 /** Opens a screen the way the app does: home first, then a move of the app's own router. */
 async function open(page: Page, screen: Screen, ready: boolean): Promise<void> {
   await page.goto('/')
-  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await expect(page.locator('.ql-tab-bar')).toBeVisible()
   if (screen.url !== '/') {
     await page.evaluate(async (url) => {
       const app = (document.querySelector('#app') as { __vue_app__?: { config: { globalProperties: Record<string, any> } } } | null)?.__vue_app__
@@ -141,8 +141,8 @@ async function settled(page: Page, request: Request): Promise<void> {
 }
 
 async function tabBarSwitches(page: Page): Promise<void> {
-  const tabbar = page.locator('.van-tabbar')
-  const active = tabbar.locator('.van-tabbar-item--active')
+  const tabbar = page.locator('.ql-tab-bar')
+  const active = tabbar.locator('.ql-tab.is-active')
   for (const name of ['圈子', '首页']) {
     await tabbar.getByText(name, { exact: true }).click()
     await expect(active).toHaveText(name)
@@ -151,8 +151,8 @@ async function tabBarSwitches(page: Page): Promise<void> {
 
 /** Leaves a screen that is not a tab page the way the back key does. */
 async function leave(page: Page): Promise<void> {
-  if (!(await page.locator('.van-tabbar').isVisible())) await page.goBack()
-  await expect(page.locator('.van-tabbar')).toBeVisible()
+  if (!(await page.locator('.ql-tab-bar').isVisible())) await page.goBack()
+  await expect(page.locator('.ql-tab-bar')).toBeVisible()
 }
 
 test.describe('client fault table', () => {
@@ -190,7 +190,7 @@ test.describe('client fault table', () => {
             await expect(page.locator(MESSAGE_TOAST), 'a failure was claimed while still waiting').toBeHidden({ timeout: 1 })
             if (before !== null) expect(await snapshot(row, page)).toBe(before)
             // A tab page is left for another tab: the circle tab for the others, home for the circle tab.
-            if (screen.tab) await page.locator('.van-tabbar').getByText(screen.url === '/group' ? '首页' : '圈子', { exact: true }).click()
+            if (screen.tab) await page.locator('.ql-tab-bar').getByText(screen.url === '/group' ? '首页' : '圈子', { exact: true }).click()
             else await leave(page)
             await nothingLeftUp(page)
           } else {

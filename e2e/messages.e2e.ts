@@ -22,7 +22,7 @@ test('a member reads a notice and comes back to a category with its count gone',
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await signIn(page, '13800000001')
-  await page.locator('.van-tabbar').getByText('通知').click()
+  await page.locator('.ql-tab-bar').getByText('通知').click()
 
   const system = page.locator('[data-test="category"]').filter({ hasText: '系统通知' })
   await expect(system.locator('[data-test="badge"]')).toHaveText('5')

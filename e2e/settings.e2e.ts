@@ -25,7 +25,7 @@ async function signIn(page: Page): Promise<void> {
 /** Opens a screen the way the app does: home first, then a move of the app's own router. */
 async function openScreen(page: Page, url: string): Promise<void> {
   await page.goto('/')
-  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await expect(page.locator('.ql-tab-bar')).toBeVisible()
   await page.evaluate(async (to) => {
     const app = (document.querySelector('#app') as { __vue_app__?: { config: { globalProperties: Record<string, any> } } } | null)?.__vue_app__
     await app?.config.globalProperties.$router.push(to)
@@ -50,7 +50,7 @@ test('signing out from the settings ends the session and the chat, and lands on 
   await expect(page.getByText('已退出')).toBeVisible()
   expect((await (await logout).json()).code).toBe(2000)
   await expect(page).toHaveURL(/\/(pages\/index\/index)?$/)
-  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await expect(page.locator('.ql-tab-bar')).toBeVisible()
   expect(await appKeys(page)).toEqual(expect.not.arrayContaining(['quillet:USERINFO', 'quillet:token']))
   await expect.poll(() => ws.isClosed()).toBe(true)
   // The service's session cookie is gone too.
@@ -124,7 +124,7 @@ test('opened once, the app opens offline to its shell and the last discover rows
   await expect(page.locator('.list-video [data-test="row"]').first()).toHaveText(shown ?? '')
   await page.screenshot({ path: `${SHOTS}/offline.png` })
   // A request while offline ends in the network toast.
-  await page.locator('.van-tabbar').getByText('圈子').click()
+  await page.locator('.ql-tab-bar').getByText('圈子').click()
   await expect(page.getByText('网络异常，请稍后重试').first()).toBeVisible()
 })
 
@@ -176,7 +176,7 @@ test('a newer version announced while no newer build is deployed: the panel says
   await panel.getByRole('button', { name: '立即更新' }).click()
   await expect(page.getByText('暂无可安装的新版本，请稍后再试')).toBeVisible()
   await expect(panel).toBeHidden()
-  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await expect(page.locator('.ql-tab-bar')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/upgrade-none.png` })
 })
 
@@ -190,7 +190,7 @@ async function applyNextBuild(page: Page) {
   await expect(panel).toBeVisible()
   await expect(panel).toContainText('发现新版本1.2.0啦!')
   await expect(panel).toContainText('首页更快了。')
-  await expect(page.locator('.van-tabbar')).toBeHidden()
+  await expect(page.locator('.ql-tab-bar')).toBeHidden()
   await page.screenshot({ path: `${SHOTS}/upgrade.png` })
   await panel.getByRole('button', { name: '立即更新' }).click()
   await expect(panel.getByText('下载进度')).toBeVisible()

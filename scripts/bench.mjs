@@ -173,7 +173,7 @@ try {
       await context.close()
       return { bytes: chunks.reduce((a, c) => a + c.gz, 0), chunks: chunks.sort((a, b) => b.gz - a.gz) }
     }
-    const { bytes: appJs, chunks } = await firstScreenJs('/', (p) => p.waitForSelector('.van-tabbar'))
+    const { bytes: appJs, chunks } = await firstScreenJs('/', (p) => p.waitForSelector('.ql-tab-bar'))
     const { bytes: floorJs } = await firstScreenJs('/floor-app/', (p) => p.waitForSelector('text=floor'))
     await browser.close()
     console.log(`first-screen JS chunks (gzipped / raw), everything the home screen loads until the network is idle:`)

@@ -109,13 +109,13 @@ describe('app shell', () => {
 
   it('shows the tab bar on tab pages only, and hides it on request', async () => {
     const t = await mountApp()
-    const bar = () => t.w.find('.van-tabbar')
-    expect(bar().findAll('.van-tabbar-item').map((i) => i.text())).toEqual(['首页', '圈子', '活动', '通知', '我的'])
-    expect(bar().find('.van-tabbar-item--active').text()).toBe('首页')
-    await bar().findAll('.van-tabbar-item')[3].trigger('click')
+    const bar = () => t.w.find('.ql-tab-bar')
+    expect(bar().findAll('.ql-tab').map((i) => i.text())).toEqual(['首页', '圈子', '活动', '通知', '我的'])
+    expect(bar().find('.ql-tab.is-active').text()).toBe('首页')
+    await bar().findAll('.ql-tab')[3].trigger('click')
     await t.settle()
     expect(t.shown()).toEqual(['message'])
-    expect(bar().find('.van-tabbar-item--active').text()).toBe('通知')
+    expect(bar().find('.ql-tab.is-active').text()).toBe('通知')
     t.nav.open('about-us')
     await t.settle()
     expect(bar().exists()).toBe(false)

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { Lazyload } from 'vant'
 import { createTestServices, flush, mountWith } from '../../testing'
@@ -6,6 +6,7 @@ import listItem from '../listItem/listItem.vue'
 import listVideo from '../listVideo/listVideo.vue'
 import type { FeedCard } from '../listItem/types'
 import type { VideoRow } from '../listVideo/types'
+import { loadVirtualRows } from './useVirtualRows'
 
 const cards = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, user_id: 40, nickname: '作者' + i, video_name: '视频' + i, circle_type: 2, video_image: [], video_like: 2, video_give: 2, collect: 0, like: 0, comment: 0 }) as unknown as FeedCard)
@@ -32,7 +33,35 @@ function inBox(list: unknown[], component: typeof listItem | typeof listVideo) {
 const indexes = (wrapper: ReturnType<typeof inBox>['wrapper'], what: string) =>
   wrapper.findAll(`[data-test="${what}"]`).map((el) => Number(el.attributes('data-index')))
 
+// Runs before anything in this file has fetched the virtualiser's code.
+describe("before the virtualiser's code is here", () => {
+  it('a list shows its rows from the top down to where it is scrolled, then turns virtual where it stands', async () => {
+    const { wrapper, box } = inBox(videoRows(60), listVideo)
+    await flush(5)
+    const first = indexes(wrapper, 'row')
+    expect(first[0]).toBe(0)
+    expect(first.length).toBeGreaterThanOrEqual(8)
+    expect(first.length).toBeLessThan(20)
+    // The rows not shown yet keep their room, so the list is not taken for short.
+    expect(parseFloat((box.firstElementChild as HTMLElement).style.minHeight)).toBeGreaterThan(60 * 40)
+    // Scrolled down a third before the code arrives (rows are about 98 px).
+    box.scrollTop = 20 * 98
+    box.dispatchEvent(new Event('scroll'))
+    await flush()
+    expect(Math.max(...indexes(wrapper, 'row'))).toBeGreaterThan(28)
+    await loadVirtualRows()
+    await vi.waitFor(() => expect(indexes(wrapper, 'row').length).toBeLessThan(40), { timeout: 5000 })
+    const shown = indexes(wrapper, 'row')
+    expect(Math.min(...shown)).toBeGreaterThan(10)
+    expect(Math.max(...shown)).toBeLessThan(45)
+    expect(parseFloat((box.firstElementChild as HTMLElement).style.height)).toBeGreaterThan(60 * 40)
+    wrapper.unmount()
+  })
+})
+
 describe('long lists mount only the rows near the visible part', () => {
+  beforeAll(() => loadVirtualRows())
+
   it.each([
     ['feed cards', listItem, 'card', cards(500)],
     ['video rows', listVideo, 'row', videoRows(500)],

@@ -5,8 +5,34 @@
 // Nothing here reads layout while the rows mount: sizes come from a
 // ResizeObserver, after the browser has laid the rows out, and from the
 // estimate until then.
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type ComponentPublicInstance } from 'vue'
-import { useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
+// The virtualiser's code is not part of the first screen: until it has arrived
+// a list in a scrolling box renders the rows from its top down to what has been
+// scrolled to, in a box as tall as every row's estimate, then turns virtual
+// where it stands.
+import { computed, getCurrentScope, onBeforeUnmount, onMounted, onScopeDispose, ref, shallowRef, triggerRef, watch, type ComponentPublicInstance } from 'vue'
+import type { Rect, VirtualItem, Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core'
+
+type Core = typeof import('@tanstack/virtual-core')
+let core: Core | null = null
+let loading: Promise<Core> | null = null
+const coreLoaded = ref(false)
+
+/** Fetches the virtualiser once; lists mounted before it arrives turn virtual then. */
+export function loadVirtualRows(): Promise<Core> {
+  loading ??= import('@tanstack/virtual-core').then(
+    (m) => {
+      core = m
+      coreLoaded.value = true
+      return m
+    },
+    (e: unknown) => {
+      // Offline at first use: every row stays rendered, and the next list asks again.
+      loading = null
+      throw e
+    },
+  )
+  return loading
+}
 
 /** Rows mounted beyond each end of the visible part. */
 const OVERSCAN = 3
@@ -28,37 +54,56 @@ export interface ShownRow<T> {
   key: string
 }
 
-export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
+export function useVirtualRows<T>(options_: VirtualRowsOptions<T>) {
+  const rows = options_.rows
   const root = ref<HTMLElement | null>(null)
   const scroller = shallowRef<HTMLElement | null>(null)
   const margin = ref(0)
-  // Outside a scrolling box (a list laid out by its page) every row renders.
-  const on = computed(() => scroller.value !== null)
+  // Outside a scrolling box (a list laid out by its page), and until the
+  // virtualiser's code is here, every row renders.
+  const on = computed(() => scroller.value !== null && coreLoaded.value)
 
   // The box's scroll position as last seen by a scroll event or an observer:
   // reading scrollTop while the rows mount would lay the page out there and then.
   let offset = 0
+
+  // Rows shown from the top until the virtualiser is here: down to the furthest
+  // point scrolled to, from where the list starts in its box once that is known.
+  let furthest = 0
+  const early = computed(() => {
+    const size = Math.max(1, options_.estimate())
+    return Math.max(0, Math.ceil((reach.value - margin.value) / size)) + OVERSCAN
+  })
+  const reach = ref(0)
+  function reachEarly(): void {
+    furthest = Math.max(furthest, offset)
+    reach.value = furthest + options_.screen().height
+    // Fetched once the list holds more than it shows or is scrolled, not while the
+    // first screen is still coming in.
+    if (!core && (offset > 0 || rows().length > early.value)) loadVirtualRows().catch(() => {})
+  }
 
   // The virtualiser is handed its box only once the browser has laid it out: taking
   // it, it writes and reads the box's scroll position, which would lay the page out
   // while it mounts. Until then it places rows from the screen's size and the estimate.
   const attached = ref(false)
 
-  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
-    computed(() => ({
-      count: on.value ? options.rows().length : 0,
+  const options = computed<VirtualizerOptions<HTMLElement, HTMLElement> | null>(() => {
+    if (!coreLoaded.value || !core) return null
+    return {
+      count: on.value ? rows().length : 0,
       enabled: on.value,
       getScrollElement: () => (attached.value ? scroller.value : null),
       // The list turns virtual as it grows, mid-scroll: it must not jump back to the top then.
       initialOffset: () => offset,
-      estimateSize: options.estimate,
+      estimateSize: options_.estimate,
       overscan: OVERSCAN,
-      initialRect: options.screen(),
+      initialRect: options_.screen(),
       // The box's size from its observer only. A box put aside (its page detached)
       // measures 0: it keeps the size it had, so nothing re-renders while it is
       // away and it shows the same rows when back.
       observeElementRect: (instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect: Rect) => void) => {
-        let last = options.screen()
+        let last = options_.screen()
         cb(last)
         const box = instance.scrollElement
         if (!box || typeof ResizeObserver === 'undefined') return
@@ -70,8 +115,10 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
         observer.observe(box)
         return () => observer.disconnect()
       },
+      observeElementOffset: core.observeElementOffset,
+      scrollToFn: core.elementScroll,
       scrollMargin: margin.value,
-      getItemKey: (index: number) => options.key(options.rows()[index], index),
+      getItemKey: (index: number) => options_.key(rows()[index], index),
       // A row's size as its observer reports it; until then what it measured before,
       // or the estimate. A page put aside is detached and measures 0: keep what was
       // measured while it showed.
@@ -79,10 +126,35 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
         const size = entry?.borderBoxSize?.[0]?.blockSize ?? 0
         if (size > 0) return Math.round(size)
         const index = instance.indexFromElement(el)
-        return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.measurementsCache[index]?.size ?? options.estimate()
+        return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.measurementsCache[index]?.size ?? options_.estimate()
       },
-    })),
-  )
+    }
+  })
+
+  // The virtualiser, made in this list's scope once its code is here (at once when it already is).
+  const virtualizer = shallowRef<Virtualizer<HTMLElement, HTMLElement> | null>(null)
+  const scope = getCurrentScope()
+  function create(): void {
+    const first = options.value
+    if (virtualizer.value || !first || !core) return
+    const made = new core.Virtualizer<HTMLElement, HTMLElement>(first)
+    const cleanup = made._didMount()
+    virtualizer.value = made
+    watch(() => options.value?.getScrollElement(), () => made._willUpdate(), { immediate: true })
+    watch(options, (next) => {
+      if (!next) return
+      made.setOptions({ ...next, onChange: () => triggerRef(virtualizer) })
+      made._willUpdate()
+      triggerRef(virtualizer)
+    }, { immediate: true })
+    onScopeDispose(cleanup)
+    // Rows rendered before it came are measured now, so their real sizes replace the guess.
+    for (const el of Array.from(root.value?.firstElementChild?.children ?? [])) {
+      if (el instanceof HTMLElement && el.hasAttribute('data-index')) made.measureElement(el)
+    }
+  }
+  if (core) create()
+  else watch(coreLoaded, () => scope?.run(create))
 
   /** Where the list starts inside the scrolling box's content (banners and headings may sit above it). */
   function placeList(): void {
@@ -94,6 +166,7 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
   }
   function onScroll(): void {
     if (scroller.value) offset = scroller.value.scrollTop
+    if (!virtualizer.value) reachEarly()
     // Scrolled before any observer called back (or with none): the box is laid out by now.
     attach()
     placeList()
@@ -101,7 +174,7 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
   /** Hands the box over where it stands: taking it, the virtualiser scrolls it to the offset it holds. */
   function attach(): void {
     if (attached.value) return
-    virtualizer.value.scrollOffset = offset
+    if (virtualizer.value) virtualizer.value.scrollOffset = offset
     attached.value = true
   }
 
@@ -135,6 +208,10 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
   onMounted(() => {
     scroller.value = (root.value?.parentElement?.closest(SCROLLER) as HTMLElement | null) ?? null
     if (!scroller.value) return
+    if (!core) {
+      reachEarly()
+      watch(() => rows().length, reachEarly)
+    }
     scroller.value.addEventListener('scroll', onScroll, { passive: true })
     observeLayout(scroller.value)
   })
@@ -144,20 +221,29 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
   })
 
   const shown = computed<ShownRow<T>[]>(() => {
-    const rows = options.rows()
-    if (!on.value) return rows.map((row, index) => ({ row, index, key: options.key(row, index) }))
-    return virtualizer.value.getVirtualItems().flatMap((item: VirtualItem) => {
-      const row = rows[item.index]
-      return row === undefined ? [] : [{ row, index: item.index, key: options.key(row, item.index) }]
+    const list = rows()
+    const v = virtualizer.value
+    if (!on.value || !v) {
+      const upTo = scroller.value && !v ? Math.min(list.length, early.value) : list.length
+      return list.slice(0, upTo).map((row, index) => ({ row, index, key: options_.key(row, index) }))
+    }
+    return v.getVirtualItems().flatMap((item: VirtualItem) => {
+      const row = list[item.index]
+      return row === undefined ? [] : [{ row, index: item.index, key: options_.key(row, item.index) }]
     })
   })
 
   /** The box of the rows: the whole list's height, so the scroll bar and load-more see every row. */
-  const boxStyle = computed(() => (on.value ? { position: 'relative' as const, height: `${virtualizer.value.getTotalSize()}px` } : {}))
+  const boxStyle = computed(() => {
+    if (on.value && virtualizer.value) return { position: 'relative' as const, height: `${virtualizer.value.getTotalSize()}px` }
+    // The rows not shown yet still count, for the scroll bar and load-more; real rows taller than their guess grow the box.
+    if (scroller.value && early.value < rows().length) return { minHeight: `${rows().length * options_.estimate()}px` }
+    return {}
+  })
 
   /** Moves the mounted rows to the place of the first one. */
   const rowsStyle = computed(() => {
-    if (!on.value) return {}
+    if (!on.value || !virtualizer.value) return {}
     const first = virtualizer.value.getVirtualItems()[0]
     const top = first ? first.start - margin.value : 0
     return { position: 'absolute' as const, top: '0', left: '0', right: '0', transform: `translateY(${top}px)` }
@@ -165,10 +251,10 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
 
   /** Template ref of each mounted row, so its real height replaces the guess. */
   function measure(el: Element | ComponentPublicInstance | null): void {
-    if (on.value && el instanceof HTMLElement) virtualizer.value.measureElement(el)
+    if (el instanceof HTMLElement && on.value && virtualizer.value) virtualizer.value.measureElement(el)
   }
 
-  return { root, shown, boxStyle, rowsStyle, measure, virtual: on }
+  return { root, shown, boxStyle, rowsStyle, measure, virtual: computed(() => on.value && virtualizer.value !== null) }
 }
 
 export function screenOf(device: { systemInfo(): { windowWidth: number; windowHeight: number } }): Rect {
