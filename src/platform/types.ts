@@ -272,6 +272,8 @@ export interface Runtime {
   onHide(handler: () => void): () => void
   openUrl(url: string): Promise<boolean>
   restart(): void
+  /** Resolves once the first screen is the app's own and the phone has a moment: for work that screen does not need. */
+  settled(): Promise<void>
 }
 
 /** Payloads of the app-wide events. */

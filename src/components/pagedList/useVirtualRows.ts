@@ -78,9 +78,9 @@ export function useVirtualRows<T>(options_: VirtualRowsOptions<T>) {
   function reachEarly(): void {
     furthest = Math.max(furthest, offset)
     reach.value = furthest + options_.screen().height
-    // Fetched once the list holds more than it shows or is scrolled, not while the
-    // first screen is still coming in.
-    if (!core && (offset > 0 || rows().length > early.value)) loadVirtualRows().catch(() => {})
+    // Fetched once the list is scrolled (showing from the top needs none of it), so
+    // not while the first screen is still coming in.
+    if (!core && offset > 0) loadVirtualRows().catch(() => {})
   }
 
   // The virtualiser is handed its box only once the browser has laid it out: taking
@@ -208,10 +208,7 @@ export function useVirtualRows<T>(options_: VirtualRowsOptions<T>) {
   onMounted(() => {
     scroller.value = (root.value?.parentElement?.closest(SCROLLER) as HTMLElement | null) ?? null
     if (!scroller.value) return
-    if (!core) {
-      reachEarly()
-      watch(() => rows().length, reachEarly)
-    }
+    if (!core) reachEarly()
     scroller.value.addEventListener('scroll', onScroll, { passive: true })
     observeLayout(scroller.value)
   })

@@ -5,7 +5,10 @@ import { openedPages } from './components/openedPages'
 export const SIGNED_OUT_OPTION = Object.freeze({ tip: '您还没有登录', btnText: '登录' })
 
 export function useIndex() {
-  const { nav, session } = useServices()
+  const { nav, session, platform } = useServices()
+  // The upgrade check and its panel wait until the first screen is the app's.
+  const settled = ref(false)
+  void platform.runtime.settled().then(() => (settled.value = true))
   const titBarList = ['发现', '推荐', '关注']
   const titBarIndex = ref(0)
   const opened = openedPages(titBarIndex)
@@ -35,6 +38,7 @@ export function useIndex() {
   }
 
   return {
+    settled,
     titBarList,
     titBarIndex,
     opened,

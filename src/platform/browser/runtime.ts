@@ -15,7 +15,9 @@ export function browserRuntime(version: string, versionCode: number, options: { 
     const handlers = document.visibilityState === 'visible' ? shows : hides
     handlers.forEach((h) => h())
   })
-  const update = browserUpdate(options.worker)
+  let firstScreen: Promise<void> | null = null
+  const settled = () => (firstScreen ??= firstScreenSettled())
+  const update = browserUpdate(options.worker, settled)
   return {
     version,
     versionCode,
@@ -44,6 +46,7 @@ export function browserRuntime(version: string, versionCode: number, options: { 
     launch() {
       shows.forEach((h) => h())
     },
+    settled,
     async openUrl(url) {
       return window.open(url, '_blank', 'noopener') !== null
     },
@@ -51,4 +54,22 @@ export function browserRuntime(version: string, versionCode: number, options: { 
       window.location.reload()
     },
   }
+}
+
+/** The page's drawn first screen (#ql-shell) has gone, then an idle moment (or 2 s) has passed. */
+function firstScreenSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
+      else setTimeout(resolve, 200)
+    }
+    const shell = document.getElementById('ql-shell')
+    if (!shell?.parentNode) return idle()
+    const watcher = new MutationObserver(() => {
+      if (shell.isConnected) return
+      watcher.disconnect()
+      idle()
+    })
+    watcher.observe(shell.parentNode, { childList: true })
+  })
 }

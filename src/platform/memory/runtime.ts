@@ -72,6 +72,9 @@ export class MemoryRuntime implements Runtime {
     this.opened.push(url)
     return true
   }
+  settled(): Promise<void> {
+    return Promise.resolve()
+  }
   restart(): void {
     this.restarts += 1
   }
