@@ -39,8 +39,9 @@ export interface BrowserPlatformOptions {
 export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { runtime: BrowserRuntime } {
   const sockets: SocketFactory = { connect: (opts) => new BrowserSocket(opts, o.timeout) }
   const { dialogs, warmUp } = browserDialogs()
-  // Toasts and dialogs load once the first screen is up, so a failure can always be told.
-  window.addEventListener('load', () => setTimeout(warmUp, 1500), { once: true })
+  const runtime = browserRuntime(o.version, o.versionCode, { worker: o.worker })
+  // Toasts and dialogs load once the first screen is the app's, so a failure can always be told.
+  void runtime.settled().then(warmUp)
   return {
     storage: new PrefixedStorage(window.localStorage),
     http: new FetchHttp(o.timeout),
@@ -48,7 +49,7 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
     dialogs,
     media: browserMedia(),
     device: browserDevice(),
-    runtime: browserRuntime(o.version, o.versionCode, { worker: o.worker }),
+    runtime,
     screen: browserScreen(),
     keyboard: browserKeyboard(),
     cloud: browserCloud(),
