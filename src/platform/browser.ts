@@ -41,6 +41,7 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
   const { dialogs, warmUp } = browserDialogs()
   // Toasts and dialogs load once the first screen is up, so a failure can always be told.
   window.addEventListener('load', () => setTimeout(warmUp, 1500), { once: true })
+  const cloud = browserCloud()
   return {
     storage: new PrefixedStorage(window.localStorage),
     http: new FetchHttp(o.timeout),
@@ -51,7 +52,8 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
     runtime: browserRuntime(o.version, o.versionCode, { worker: o.worker }),
     screen: browserScreen(),
     keyboard: browserKeyboard(),
-    cloud: browserCloud(),
+    // An upload ends in a toast either way: its code comes while the parts go, not after the last one.
+    cloud: { ...cloud, upload: (path, cb) => (warmUp(), cloud.upload(path, cb)) },
     share: browserShare(),
     offline: browserOffline(),
     events: mitt<AppEvents>(),

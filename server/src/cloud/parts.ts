@@ -25,6 +25,12 @@ interface Digest { key: string; next: number }
 let digests = 0
 const freshDigest = (id: string): Digest => ({ key: `${id}#${++digests}`, next: 1 })
 
+/**
+ * Bytes of a part held while the disk takes the ones before: the request goes on being read
+ * meanwhile instead of pausing at every write.
+ */
+const WRITE_BUFFER = 1 << 20
+
 /** Parts are read this much at a time: few calls, and never a whole part in memory. */
 const READ_BYTES = 1 << 20
 
@@ -259,8 +265,8 @@ export class PartStore {
     try {
       if (inPlace) await this.ensureData(up)
       const target = inPlace
-        ? createWriteStream(this.dataPath(up), { flags: 'r+', start: (number - 1) * up.partSize })
-        : createWriteStream(tmp)
+        ? createWriteStream(this.dataPath(up), { flags: 'r+', start: (number - 1) * up.partSize, highWaterMark: WRITE_BUFFER })
+        : createWriteStream(tmp, { highWaterMark: WRITE_BUFFER })
       await pipeline(body, count, target)
     } catch (err) {
       hash.drop()
