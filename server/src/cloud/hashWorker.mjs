@@ -42,6 +42,8 @@ const handlers = {
   add: ({ job, bytes }) => {
     const s = streams.get(job)
     if (s) feed(s, bytes)
+    // The buffer goes back to be filled again: no fresh memory per batch for the service to collect.
+    parentPort.postMessage({ spare: bytes.buffer }, [bytes.buffer])
   },
   drop: ({ job }) => void streams.delete(job),
   end({ job }) {

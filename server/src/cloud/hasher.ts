@@ -9,6 +9,8 @@ export interface Digests { md5?: string; sha1?: string; crc32?: number }
 
 /** Bytes of a stream copied together before they go to the thread: few messages, and a short tail to hash at the end. */
 const BATCH_BYTES = 256 * 1024
+/** Batch buffers kept for reuse: enough for the parts a few uploads send at once. */
+const MAX_SPARES = 32
 
 interface Slot {
   worker: Worker
@@ -35,6 +37,8 @@ export class Hasher {
   private slots: Slot[] = []
   private keys = new Map<string, Slot>()
   private seq = 0
+  /** Batch buffers the threads have handed back, to be filled again. */
+  private spares: Buffer[] = []
 
   constructor(private threads = 2) {}
 
@@ -51,6 +55,7 @@ export class Hasher {
     let batch: Buffer | null = null
     let filled = 0
     let open = true
+    const spares = this.spares
     const flush = () => {
       if (!batch || slot.dead) return
       // The batch is a buffer of its own (not a slice of Node's pool), so it can be handed over.
@@ -66,8 +71,8 @@ export class Hasher {
     return {
       add(chunk) {
         for (let at = 0; at < chunk.length;) {
-          // A fresh buffer each time, never filled with zeroes first: it is handed over, not copied again.
-          batch ??= Buffer.allocUnsafeSlow(BATCH_BYTES)
+          // A buffer of its own each time (handed back or new, never filled with zeroes first): it is handed over, not copied again.
+          batch ??= spares.pop() ?? Buffer.allocUnsafeSlow(BATCH_BYTES)
           const n = chunk.copy(batch, filled, at, Math.min(chunk.length, at + batch.length - filled))
           filled += n
           at += n
@@ -136,7 +141,11 @@ export class Hasher {
     const worker = new Worker(new URL('./hashWorker.mjs', import.meta.url))
     worker.unref()
     const slot: Slot = { worker, waiting: new Map(), held: 0, dead: false }
-    worker.on('message', ({ id, value, error }: { id: number; value?: unknown; error?: string }) => {
+    worker.on('message', ({ id, value, error, spare }: { id: number; value?: unknown; error?: string; spare?: ArrayBuffer }) => {
+      if (spare) {
+        if (this.spares.length < MAX_SPARES) this.spares.push(Buffer.from(spare))
+        return
+      }
       const w = slot.waiting.get(id)
       slot.waiting.delete(id)
       if (error === undefined) w?.resolve(value)
