@@ -52,8 +52,9 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
     runtime: browserRuntime(o.version, o.versionCode, { worker: o.worker }),
     screen: browserScreen(),
     keyboard: browserKeyboard(),
-    // An upload ends in a toast either way: its code comes while the parts go, not after the last one.
-    cloud: { ...cloud, upload: (path, cb) => (warmUp(), cloud.upload(path, cb)) },
+    // An upload ends in a toast either way: its code comes while the parts go, not after the last
+    // one, and is asked for once the upload has begun, not before.
+    cloud: { ...cloud, upload: (path, cb) => (setTimeout(warmUp), cloud.upload(path, cb)) },
     share: browserShare(),
     offline: browserOffline(),
     events: mitt<AppEvents>(),
