@@ -32,16 +32,35 @@ describe('upload hasher', () => {
     expect(await s.end()).toEqual({ md5: digest('md5', bytes), sha1: digest('sha1', bytes), crc32: crc32(bytes) })
   })
 
-  it("completes with the whole file's hash after the hashing threads were lost mid-upload", async () => {
-    const threads = new Hasher()
+  /** A store of its own threads, and a put of part n of `file` in parts of `size` bytes. */
+  function storeOf(threads: Hasher, size: number) {
     const dir = mkdtempSync(join(tmpdir(), 'quillet-hasher-'))
     dirs.push(dir)
-    const store = new PartStore(dir, undefined, threads)
-    store.load()
-    const up = store.open(1, 3600)
+    const parts = new PartStore(dir, undefined, threads)
+    parts.load()
+    const up = parts.open(1, 3600)
+    const put = (n: number, bytes: Buffer) => parts.putPart(up, n, Readable.from([bytes]), { limit: size, reserve: size, length: bytes.length })
+    return { dir, parts, up, put }
+  }
+
+  it('hashes the bytes of a part sent again while the first ones were being read for the whole file', async () => {
+    const size = 4 << 20
+    const { dir, parts, up, put } = storeOf(hasher, size)
+    const [first, again, second] = [randomBytes(size), randomBytes(size), randomBytes(size)]
+    expect((await put(1, first)).ok).toBe(true)
+    // The first bytes are still being read on the thread while the new ones overwrite them.
+    expect((await put(1, again)).ok).toBe(true)
+    expect((await put(2, second)).ok).toBe(true)
+    const done = await parts.assemble(up, 2, join(dir, 'out'), 16)
+    expect(done.sha1).toBe(digest('sha1', Buffer.concat([again, second])))
+  })
+
+  it("completes with the whole file's hash after the hashing threads were lost mid-upload", async () => {
+    const threads = new Hasher()
     const size = 64 * 1024
     const file = randomBytes(3 * size)
-    const put = (n: number) => store.putPart(up, n, Readable.from([file.subarray((n - 1) * size, n * size)]), { limit: size, reserve: size, length: size })
+    const { dir, parts: store, up, put: putBytes } = storeOf(threads, size)
+    const put = (n: number) => putBytes(n, file.subarray((n - 1) * size, n * size))
     expect((await put(1)).ok).toBe(true)
     expect((await put(2)).ok).toBe(true)
     await up.folding
