@@ -42,6 +42,7 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
   const runtime = browserRuntime(o.version, o.versionCode, { worker: o.worker })
   // Toasts and dialogs load once the first screen is the app's, so a failure can always be told.
   void runtime.settled().then(warmUp)
+  const cloud = browserCloud()
   return {
     storage: new PrefixedStorage(window.localStorage),
     http: new FetchHttp(o.timeout),
@@ -52,7 +53,9 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
     runtime,
     screen: browserScreen(),
     keyboard: browserKeyboard(),
-    cloud: browserCloud(),
+    // An upload ends in a toast either way: its code comes while the parts go, not after the last
+    // one, and is asked for once the upload has begun, not before.
+    cloud: { ...cloud, upload: (path, cb) => (setTimeout(warmUp), cloud.upload(path, cb)) },
     share: browserShare(),
     offline: browserOffline(),
     events: mitt<AppEvents>(),

@@ -99,6 +99,7 @@ export const cloudHost: FastifyPluginAsync<CloudHostOptions> = async (app, opts)
   if (!app.hasRequestDecorator('parts')) await app.register(multipart)
   const parts = new PartStore(join(dir, 'parts'))
   parts.load()
+  app.addHook('onClose', () => parts.close())
   /** Bytes of form uploads under way, per user, held against the quota until they are kept or fail. */
   const formBytes = new Map<number, number>()
   /** What a user's uploads under way hold against the quota besides the stored files: forms and open chunked uploads. */

@@ -1,10 +1,11 @@
-import { createHash, randomBytes, type Hash } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { createWriteStream, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { open, rename, rm, truncate, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import { Hasher, type Stretch } from './hasher.js'
 
 /** Part numbers run from 1 to this, as the upload SDK numbers them. */
 export const MAX_PART_NUMBER = 10000
@@ -18,16 +19,20 @@ const DATA = 'data'
 
 export interface StoredPart { size: number; md5: string; inPlace: boolean }
 
-/** The SHA-1 of parts 1 to `next - 1` one after the other: the whole file's, so far. */
-interface Digest { next: number; hash: Hash }
+/** The SHA-1 of parts 1 to `next - 1` one after the other, the whole file's so far, kept on a hashing thread under `key`. */
+interface Digest { key: string; next: number }
 
-const freshDigest = (): Digest => ({ next: 1, hash: createHash('sha1') })
+let digests = 0
+const freshDigest = (id: string): Digest => ({ key: `${id}#${++digests}`, next: 1 })
+
+/**
+ * Bytes of a part held while the disk takes the ones before: the request goes on being read
+ * meanwhile instead of pausing at every write.
+ */
+const WRITE_BUFFER = 1 << 20
 
 /** Parts are read this much at a time: few calls, and never a whole part in memory. */
 const READ_BYTES = 1 << 20
-
-/** Where a part's bytes are: a file, from `start`, `size` bytes. */
-interface Stretch { path: string; start: number; size: number }
 
 /** Reads a stretch of a file a buffer at a time, handing each filled stretch of `buffer` on before the next read. */
 async function eachChunk({ path, start, size }: Stretch, buffer: Buffer, use: (chunk: Buffer) => void | Promise<void>): Promise<void> {
@@ -84,7 +89,7 @@ export interface Assembled { path: string; size: number; sha1: string; head: Buf
 class TooLarge extends Error {}
 
 const pending = (id: string, owner: number, expireAt: number, touchedAt: number, parts = new Map<number, StoredPart>(), partSize = 0): PendingUpload => ({
-  id, owner, expireAt, touchedAt, parts, incoming: 0, completing: false, digest: freshDigest(), folding: Promise.resolve(), partSize, receiving: new Map(),
+  id, owner, expireAt, touchedAt, parts, incoming: 0, completing: false, digest: freshDigest(id), folding: Promise.resolve(), partSize, receiving: new Map(),
 })
 
 /**
@@ -94,10 +99,15 @@ const pending = (id: string, owner: number, expireAt: number, touchedAt: number,
 export class PartStore {
   private uploads = new Map<string, PendingUpload>()
 
-  constructor(private dir: string, private now: () => number = () => Math.floor(Date.now() / 1000)) {}
+  constructor(
+    private dir: string,
+    private now: () => number = () => Math.floor(Date.now() / 1000),
+    private hasher = new Hasher(),
+  ) {}
 
   /** Takes up the uploads a previous run left, dropping expired ones and parts cut off half-written. */
   load(): void {
+    this.hasher.warm()
     mkdirSync(this.dir, { recursive: true })
     for (const id of readdirSync(this.dir)) {
       const at = join(this.dir, id)
@@ -228,7 +238,7 @@ export class PartStore {
     }
     if (up.parts.has(number)) {
       // Other bytes go where the old ones were: the whole file's hash starts again if it read them.
-      if (number < up.digest.next) up.digest = freshDigest()
+      if (number < up.digest.next) this.restartDigest(up)
       this.forget(up, number)
     }
     const length = opts.length
@@ -240,13 +250,13 @@ export class PartStore {
     const limit = inPlace ? Math.min(opts.limit, up.partSize) : opts.limit
     const tmp = join(this.dir, up.id, `.in-${randomBytes(8).toString('hex')}`)
     let size = 0
-    const hash = createHash('md5')
+    const hash = this.hasher.stream(['md5'])
     const count = new Transform({
       transform(chunk: Buffer, _enc, next) {
         size += chunk.length
         // Checked before the chunk is written: a part never spills into the next one's place.
         if (size > limit) return next(new TooLarge())
-        hash.update(chunk)
+        hash.add(chunk)
         next(null, chunk)
       },
     })
@@ -255,10 +265,11 @@ export class PartStore {
     try {
       if (inPlace) await this.ensureData(up)
       const target = inPlace
-        ? createWriteStream(this.dataPath(up), { flags: 'r+', start: (number - 1) * up.partSize })
-        : createWriteStream(tmp)
+        ? createWriteStream(this.dataPath(up), { flags: 'r+', start: (number - 1) * up.partSize, highWaterMark: WRITE_BUFFER })
+        : createWriteStream(tmp, { highWaterMark: WRITE_BUFFER })
       await pipeline(body, count, target)
     } catch (err) {
+      hash.drop()
       if (!inPlace) await rm(tmp, { force: true })
       if (err instanceof TooLarge) return { ok: false, reason: 'too-large' }
       // The sender went away mid-part (a phone losing its network): nothing of it is kept.
@@ -267,7 +278,13 @@ export class PartStore {
     } finally {
       up.incoming -= opts.reserve
     }
-    const md5 = hash.digest('hex')
+    let md5: string
+    try {
+      md5 = (await hash.end()).md5!
+    } catch (err) {
+      if (!inPlace) await rm(tmp, { force: true })
+      throw err
+    }
     const refusal = size === 0 ? 'empty' : opts.md5 && opts.md5 !== md5 ? 'md5' : this.uploads.get(up.id) !== up || up.completing ? 'gone' : null
     if (refusal) {
       if (!inPlace) await rm(tmp, { force: true })
@@ -298,21 +315,32 @@ export class PartStore {
       : { path: this.partPath(up, number, part.md5), start: 0, size: part.size }
   }
 
-  /** Adds the landed parts that follow the hashed ones to the whole file's hash, up to part `last`. */
+  /** Begins the whole file's hash anew, from part 1. */
+  private restartDigest(up: PendingUpload): void {
+    this.hasher.forget(up.digest.key)
+    up.digest = freshDigest(up.id)
+  }
+
+  /**
+   * Adds the landed parts that follow the hashed ones to the whole file's hash, up to part `last`,
+   * on a hashing thread that reads them from the disk. A failed step begins the hash anew.
+   */
   private async fold(up: PendingUpload, last = MAX_PART_NUMBER): Promise<void> {
-    const buffer = Buffer.allocUnsafe(READ_BYTES)
     for (;;) {
       const digest = up.digest
       const n = digest.next
       const part = up.parts.get(n)
       if (!part || n > last) return
-      const hash = digest.hash.copy()
-      await eachChunk(this.stretchOf(up, n, part), buffer, (chunk) => void hash.update(chunk))
-      // Kept only when nothing changed meanwhile: the part was not replaced nor the hash begun anew.
-      if (up.digest === digest && digest.next === n && up.parts.get(n) === part) {
-        digest.hash = hash
-        digest.next = n + 1
+      try {
+        await this.hasher.fold(digest.key, n, this.stretchOf(up, n, part))
+      } catch (err) {
+        if (up.digest === digest) this.restartDigest(up)
+        throw err
       }
+      if (up.digest !== digest) continue
+      // Sent again while it was read: the hash may hold bytes of either.
+      if (up.parts.get(n) !== part) this.restartDigest(up)
+      else digest.next = n + 1
     }
   }
 
@@ -333,7 +361,7 @@ export class PartStore {
     await Promise.allSettled([...up.receiving.values()].map((r) => r.done))
     // No part lands while completing, so once the hashing under way is done the hash stays put.
     const hashed = up.folding.then(() => {
-      if (up.digest.next > count + 1) up.digest = freshDigest()
+      if (up.digest.next > count + 1) this.restartDigest(up)
       return this.fold(up, count)
     })
     up.folding = hashed.catch(() => {})
@@ -367,12 +395,17 @@ export class PartStore {
     }
     await hashed
     if (up.digest.next !== count + 1) throw new Error('parts changed while being put together')
-    return { path, size, sha1: up.digest.hash.copy().digest('hex'), head: Buffer.concat(heads) }
+    return { path, size, sha1: await this.hasher.digest(up.digest.key, count + 1), head: Buffer.concat(heads) }
   }
 
   drop(up: PendingUpload): void {
+    this.hasher.forget(up.digest.key)
     if (this.uploads.get(up.id) === up) this.uploads.delete(up.id)
     rmSync(join(this.dir, up.id), { recursive: true, force: true })
+  }
+
+  close(): Promise<void> {
+    return this.hasher.close()
   }
 
   /** Drops every expired upload that is not being completed right now. */

@@ -85,7 +85,7 @@ describe('browser cloud upload', () => {
     const t = setup()
     await t.start()
     expect(t.last().config).toMatchObject({
-      uphost: ['phone.test:8080/cloud/upload'], upprotocol: 'http', chunkSize: 4, concurrentRequestLimit: 2, checkByMD5: true, disableStatisticsReport: true,
+      uphost: ['phone.test:8080/cloud/upload'], upprotocol: 'http', chunkSize: 4, concurrentRequestLimit: 3, checkByMD5: true, disableStatisticsReport: true,
     })
     expect(t.last().config).not.toHaveProperty('forceDirect')
   })

@@ -26,10 +26,11 @@ export const PART_SENDING = {
   // is patched so: patches/qiniu-js+3.4.4.patch); a fresh part leaves at once and the storage
   // answers its MD5, which a later try compares.
   chunkSize: 4,
-  // Two in flight, so the line is busy while a part's answer comes back, and a drop loses at most
-  // 8 MB. More would only lose more at a drop, as a phone is limited by its uplink, not by the
-  // number of requests.
-  concurrentRequestLimit: 2,
+  // Three in flight: while one part's answer comes back and the next one's request is set up, two
+  // still send, so a fast line never idles between parts (two left it idle a few ms at each pair).
+  // A drop loses at most 12 MB; more would only lose more, as a phone is limited by its uplink,
+  // not by the number of requests.
+  concurrentRequestLimit: 3,
   // The client's own retry goes over its list of stored parts again, writing the list anew part by
   // part; one that fails too (each does while the network is gone) leaves the list shorter than
   // what the storage holds, and a reload then sends those parts again. The retries are this
