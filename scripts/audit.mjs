@@ -2,18 +2,20 @@
 // the tests start it. Lighthouse (mobile defaults) scores each screen; axe-core
 // lists what a screen reader or a low-vision reader would trip on.
 // Exits non-zero under 0.95 in performance, accessibility or best practices,
+// over 150 ms of total blocking time,
 // or on any serious or critical axe violation.
 // AUDIT_ONLY="me tab,likes" judges only the named screens (the names it
 // prints), each Lighthouse score with its largest paint taken apart (element,
 // phases); AUDIT_REPORT=<file> keeps those reports' JSON.
-import { mkdtempSync, rmSync, existsSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createRequire } from 'node:module'
-import { ensureDeps, run, bin, root, findChromium, freePort, startService, waitFor, helpAndExit, CHROMIUM_FLAGS } from './lib.mjs'
+import { ensureDeps, run, bin, findChromium, freePort, startService, waitFor, helpAndExit, CHROMIUM_FLAGS } from './lib.mjs'
 import { AUTHOR, REVIEWER, ownScreens, activityScreens, settingsScreens, noticeScreens, reviewScreens, tableScreens } from './screens.mjs'
 
 const MIN_SCORE = 0.95
+const MAX_BLOCKING_MS = 150
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']
 const BLOCKING = new Set(['serious', 'critical'])
 const ONLY = process.env.AUDIT_ONLY
@@ -38,7 +40,8 @@ if (!chromePath) {
   console.error('Chromium was not found: set CHROMIUM_PATH or install chromium.')
   process.exit(1)
 }
-if (!existsSync(join(root, 'dist/index.html'))) run(bin('vite'), ['build', '--logLevel', 'warn'])
+// Always the code as it stands: a build left from another branch or a profiling run would be judged instead.
+run(bin('vite'), ['build', '--logLevel', 'warn'])
 
 const { default: lighthouse, snapshot } = await import('lighthouse')
 const chromeLauncher = await import('chrome-launcher')
@@ -58,8 +61,10 @@ function printLighthouse(name, lhr) {
   const scores = CATEGORIES.map((id) => `${id} ${fmt(lhr.categories[id]?.score)}`).join(', ')
   const lcp = lhr.audits['largest-contentful-paint']?.numericValue
   const cls = lhr.audits['cumulative-layout-shift']?.numericValue
-  const metrics = lcp === undefined ? '' : ` | LCP ${Math.round(lcp)} ms, CLS ${cls?.toFixed(3)}`
+  const tbt = lhr.audits['total-blocking-time']?.numericValue
+  const metrics = lcp === undefined ? '' : ` | LCP ${Math.round(lcp)} ms, CLS ${cls?.toFixed(3)}, blocking ${Math.round(tbt ?? 0)} ms`
   console.log(`\n■ ${name} — Lighthouse: ${scores}${metrics}`)
+  if (tbt !== undefined && tbt > MAX_BLOCKING_MS) failures.push(`${name}: blocking ${Math.round(tbt)} ms > ${MAX_BLOCKING_MS} ms`)
   if (only) printLargestPaint(lhr)
   for (const id of CATEGORIES) {
     const category = lhr.categories[id]
