@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import { PullRefresh } from 'vant'
 import { createTestServices, mountWith, type TestContext } from '../../testing'
 import type { PageRequest } from '../../common/types'
@@ -269,6 +269,32 @@ describe('paged list', () => {
     place.topOut = false
     await draw()
     expect(button().classList.contains('is-shown')).toBe(false)
+  })
+
+  it('hides back-to-top while its kept page is put away, and asks where the list stands when it returns', async () => {
+    const ctx = createTestServices()
+    const shown = ref<'list' | 'other'>('list')
+    const load = () => Promise.resolve(page(1, 10))
+    const List = defineComponent({
+      setup() {
+        const list = usePagedList({ load, size: 10 })
+        return () => h(pagedList, { list }, () => list.items.value.map((i) => h('div', { class: 'row' }, i)))
+      },
+    })
+    const Other = defineComponent({ render: () => h('p', '详情') })
+    wrapper = mountWith(defineComponent({ render: () => h(KeepAlive, null, [h(shown.value === 'list' ? List : Other)]) }), ctx, { attachTo: document.body })
+    await flushPromises()
+    const button = () => document.body.querySelector('[data-test="back-top"]')!
+    place.topOut = true
+    await draw()
+    expect(button().classList.contains('is-shown')).toBe(true)
+    shown.value = 'other'
+    await nextTick()
+    expect(button().classList.contains('is-shown')).toBe(false)
+    shown.value = 'list'
+    await nextTick()
+    await draw()
+    expect(button().classList.contains('is-shown')).toBe(true)
   })
 
   it('waits for the screen when page 1 is not automatic, and loads it once when both are automatic', async () => {

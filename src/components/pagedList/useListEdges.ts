@@ -3,7 +3,7 @@
 // first stretch scrolled out above (time for back-to-top). The browser works
 // both out as it draws, so mounting a list reads no layout and scrolling runs
 // no script until one of the edges is crossed.
-import { onBeforeUnmount, onMounted, ref } from 'vue'
+import { onActivated, onBeforeUnmount, onDeactivated, onMounted, ref } from 'vue'
 
 /** The top mark scrolled out above the visible area, while the list is in view sideways. */
 function scrolledPast(entry: IntersectionObserverEntry): boolean {
@@ -31,12 +31,14 @@ export function useListEdges(onNearEnd: () => void) {
     if (near) onNearEnd()
   }
 
-  /** A fresh reading of the end once the browser next draws (after a page has landed). */
-  function recheckEnd(): void {
-    if (!observer || !end.value) return
-    observer.unobserve(end.value)
-    observer.observe(end.value)
+  /** A fresh reading of a mark once the browser next draws. */
+  function recheck(mark: HTMLElement | null): void {
+    if (!observer || !mark) return
+    observer.unobserve(mark)
+    observer.observe(mark)
   }
+  /** After a page has landed. */
+  const recheckEnd = () => recheck(end.value)
 
   onMounted(() => {
     if (typeof IntersectionObserver === 'undefined') return
@@ -44,6 +46,10 @@ export function useListEdges(onNearEnd: () => void) {
     if (end.value) observer.observe(end.value)
     if (top.value) observer.observe(top.value)
   })
+  // A kept page put away leaves its back-to-top in the page's layer (it is not moved
+  // with the page), and an observer tells nothing of a mark that was out and stays out.
+  onDeactivated(() => (pastTop.value = false))
+  onActivated(() => recheck(top.value))
   onBeforeUnmount(() => {
     observer?.disconnect()
     observer = null
