@@ -83,11 +83,15 @@ async function screen(options: Partial<UsePagedListOptions<string>> = {}) {
         h(pagedList, { list, onEmptyclick: () => clicks.push(1) }, () => list.items.value.map((i) => h('div', { class: 'row' }, i)))
     },
   })
-  wrapper = mountWith(Screen, ctx, { attachTo: document.body })
+  // The screen as a kept page, put away while another is shown.
+  const away = ref(false)
+  const Kept = () => h(KeepAlive, null, [away.value ? h('p', '详情') : h(Screen)])
+  wrapper = mountWith(Kept, ctx, { attachTo: document.body })
   await flushPromises()
   const w = wrapper
   return {
     w,
+    away,
     ctx,
     calls,
     clicks,
@@ -272,26 +276,16 @@ describe('paged list', () => {
   })
 
   it('hides back-to-top while its kept page is put away, and asks where the list stands when it returns', async () => {
-    const ctx = createTestServices()
-    const shown = ref<'list' | 'other'>('list')
-    const load = () => Promise.resolve(page(1, 10))
-    const List = defineComponent({
-      setup() {
-        const list = usePagedList({ load, size: 10 })
-        return () => h(pagedList, { list }, () => list.items.value.map((i) => h('div', { class: 'row' }, i)))
-      },
-    })
-    const Other = defineComponent({ render: () => h('p', '详情') })
-    wrapper = mountWith(defineComponent({ render: () => h(KeepAlive, null, [h(shown.value === 'list' ? List : Other)]) }), ctx, { attachTo: document.body })
-    await flushPromises()
+    const t = await screen()
+    await t.answer(page(1, 10))
     const button = () => document.body.querySelector('[data-test="back-top"]')!
     place.topOut = true
     await draw()
     expect(button().classList.contains('is-shown')).toBe(true)
-    shown.value = 'other'
+    t.away.value = true
     await nextTick()
     expect(button().classList.contains('is-shown')).toBe(false)
-    shown.value = 'list'
+    t.away.value = false
     await nextTick()
     await draw()
     expect(button().classList.contains('is-shown')).toBe(true)
