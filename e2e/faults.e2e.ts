@@ -19,7 +19,7 @@ const MESSAGE = 2000
 
 // What counts as "still busy" on screen: Vant's loading toast, a list's
 // loading line, the pull-down head while refreshing, any spinner.
-const INDICATORS = '.van-toast--loading, .van-list__loading, [data-test="first-loading"], .van-pull-refresh__loading, .van-loading'
+const INDICATORS = '.van-toast--loading, .paged-list__loading[data-test="loading"], [data-test="first-loading"], .van-pull-refresh__loading, .van-loading'
 const MESSAGE_TOAST = '.van-toast:not(.van-toast--loading)'
 
 let session: Session

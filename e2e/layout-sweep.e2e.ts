@@ -97,7 +97,7 @@ function layoutFaults(atEnd: boolean): string[] {
     return false
   }
   // Floating controls: fixed, or laid over a screen that does not scroll under them, with a layer of their own.
-  const isControl = (el: Element) => el.matches('button, a[href], [role="button"], input, .van-back-top')
+  const isControl = (el: Element) => el.matches('button, a[href], [role="button"], input')
   const floating = all.filter((el) => {
     const s = style(el)
     const floats = s.position === 'fixed' || (s.position === 'absolute' && s.zIndex !== 'auto' && !inScroller(el))

@@ -79,7 +79,7 @@ test('a visitor finds a video, signs in, plays, likes, follows, comments and is 
   await page.goBack()
   await expect(row).toBeVisible()
   expect(await feedTop(page, '.find')).toBe(place)
-  await expect(page.locator('.van-back-top--active')).toBeVisible()
+  await expect(page.locator('[data-test="back-top"].is-shown')).toBeVisible()
   await row.click()
   await page.locator('[data-test="poster"]').click()
   await expect(page.locator('[data-test="resume"]')).toContainText(/上次播放至：\s*0:0[1-9]/)

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { List, PullRefresh } from 'vant'
+import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
+import { PullRefresh } from 'vant'
 import { createTestServices, mountWith, type TestContext } from '../../testing'
 import type { PageRequest } from '../../common/types'
 import pagedList from './pagedList.vue'
@@ -16,10 +16,56 @@ interface Call {
   fail(): void
 }
 
+/**
+ * The browser's intersection observers as the tests drive them: `draw()` is the
+ * next frame, where each mark newly watched, or whose place changed, is reported.
+ */
+const observers = new Set<{ cb: IntersectionObserverCallback; seen: Map<Element, boolean | null> }>()
+class FakeObserver {
+  private o = { cb: (() => {}) as IntersectionObserverCallback, seen: new Map<Element, boolean | null>() }
+  constructor(cb: IntersectionObserverCallback) {
+    this.o.cb = cb
+    observers.add(this.o)
+  }
+  observe(el: Element) {
+    this.o.seen.set(el, null)
+  }
+  unobserve(el: Element) {
+    this.o.seen.delete(el)
+  }
+  disconnect() {
+    this.o.seen.clear()
+    observers.delete(this.o)
+  }
+}
+/** Where the list stands: its end within the load offset of the visible bottom, its top stretch scrolled out. */
+const place = { endInReach: false, topOut: false }
+async function draw() {
+  for (const o of [...observers]) {
+    const entries: IntersectionObserverEntry[] = []
+    for (const [el, last] of o.seen) {
+      const isEnd = el.classList.contains('paged-list__mark--end')
+      const now = isEnd ? place.endInReach : !place.topOut
+      if (now === last) continue
+      o.seen.set(el, now)
+      const boundingClientRect = { top: now ? 0 : -1000, bottom: now ? 1000 : -1, left: 0, right: 375, height: 1000 } as DOMRectReadOnly
+      const rootBounds = { top: 0, bottom: 812, left: 0, right: 375 } as DOMRectReadOnly
+      entries.push({ target: el, isIntersecting: now, boundingClientRect, rootBounds } as IntersectionObserverEntry)
+    }
+    if (entries.length) o.cb(entries, {} as IntersectionObserver)
+  }
+  await flushPromises()
+}
+
 let wrapper: VueWrapper | null = null
+beforeEach(() => {
+  vi.stubGlobal('IntersectionObserver', FakeObserver)
+  Object.assign(place, { endInReach: false, topOut: false })
+})
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
+  vi.unstubAllGlobals()
 })
 
 /** A screen using the list: its loads wait until the test answers them. */
@@ -37,21 +83,30 @@ async function screen(options: Partial<UsePagedListOptions<string>> = {}) {
         h(pagedList, { list, onEmptyclick: () => clicks.push(1) }, () => list.items.value.map((i) => h('div', { class: 'row' }, i)))
     },
   })
-  wrapper = mountWith(Screen, ctx, { attachTo: document.body })
+  // The screen as a kept page, put away while another is shown.
+  const away = ref(false)
+  const Kept = () => h(KeepAlive, null, [away.value ? h('p', '详情') : h(Screen)])
+  wrapper = mountWith(Kept, ctx, { attachTo: document.body })
   await flushPromises()
   const w = wrapper
   return {
     w,
+    away,
     ctx,
     calls,
     clicks,
     list: () => list,
     rows: () => w.findAll('.row').map((r) => r.text()),
     text: () => w.text(),
-    /** The user nears the end of the list. */
+    /** The user scrolls the end of the list into reach (and leaves it there). */
     scrollToEnd: async () => {
-      w.findComponent(List).vm.$emit('load')
-      await flushPromises()
+      place.endInReach = true
+      await draw()
+    },
+    /** The user scrolls back up, away from the end. */
+    scrollUp: async () => {
+      place.endInReach = false
+      await draw()
     },
     answer: async (items: string[], i = calls.length - 1) => {
       calls[i].answer(items)
@@ -94,11 +149,11 @@ describe('paged list', () => {
     const t = await screen()
     const first = t.w.find('[data-test="first-loading"]')
     expect(first.text()).toBe(LIST_TEXTS.loading)
-    expect(t.w.find('.van-list__loading').exists()).toBe(false)
+    expect(t.w.find('[data-test="loading"]').exists()).toBe(false)
     const line = first.element
     await t.answer(page(1, 6))
     expect(t.w.find('[data-test="first-loading"]').exists()).toBe(false)
-    const end = t.w.find('.van-list__finished-text')
+    const end = t.w.find('[data-test="end"]')
     expect(end.text()).toBe('-- END --')
     expect(end.element).not.toBe(line)
     expect(line.isConnected).toBe(false)
@@ -109,10 +164,10 @@ describe('paged list', () => {
     await t.answer(page(1, 10))
     await t.scrollToEnd()
     expect(t.w.find('[data-test="first-loading"]').exists()).toBe(false)
-    expect(t.w.find('.van-list__loading').text()).toBe(LIST_TEXTS.loading)
+    expect(t.w.find('[data-test="loading"]').text()).toBe(LIST_TEXTS.loading)
     t.calls[1].fail()
     await flushPromises()
-    expect(t.w.find('.van-list__loading').exists()).toBe(false)
+    expect(t.w.find('[data-test="loading"]').exists()).toBe(false)
   })
 
   it('raises the empty-click event from the empty block button', async () => {
@@ -136,20 +191,104 @@ describe('paged list', () => {
     expect(t.list().loader.end).toBe('silent')
   })
 
-  it('keeps pages on screen after a failed page and asks for it again on the next scroll', async () => {
+  it('keeps pages on screen after a failed page and asks for it again only once the user scrolls again', async () => {
     const t = await screen()
     await t.answer(page(1, 10))
     await t.scrollToEnd()
     await t.answer(page(11, 10))
-    await t.scrollToEnd()
+    await draw()
     t.calls[2].fail()
     await flushPromises()
     expect(t.rows()).toHaveLength(20)
-    expect(t.w.findComponent(List).props('error')).toBe(true)
-    await t.w.find('.paged-list').trigger('touchmove')
-    expect(t.w.findComponent(List).props('error')).toBe(false)
+    // The end is still in reach, and the browser reports it again: no new request yet.
+    await t.scrollUp()
     await t.scrollToEnd()
+    expect(t.calls).toHaveLength(3)
+    await t.w.find('.paged-list').trigger('touchmove')
+    await draw()
     expect(t.calls.map((c) => c.page.num)).toEqual([1, 2, 3, 3])
+  })
+
+  it('asks once for each page while the end stays in reach, and stops once the list is short of it or ended', async () => {
+    const t = await screen()
+    place.endInReach = true
+    await draw()
+    // Page 1 on its way: being near the end asks for nothing more.
+    expect(t.calls.map((c) => c.page.num)).toEqual([1])
+    await t.answer(page(1, 10))
+    await draw()
+    expect(t.calls.map((c) => c.page.num)).toEqual([1, 2])
+    // Scrolling about while page 2 is on its way sends nothing.
+    await t.scrollUp()
+    await t.scrollToEnd()
+    expect(t.calls.map((c) => c.page.num)).toEqual([1, 2])
+    // Page 2 fills the screen: the end is out of reach when the browser next draws.
+    place.endInReach = false
+    await t.answer(page(11, 10))
+    await draw()
+    expect(t.calls).toHaveLength(2)
+    await t.scrollToEnd()
+    await t.answer(page(21, 3))
+    await t.scrollUp()
+    await t.scrollToEnd()
+    expect(t.calls.map((c) => c.page.num)).toEqual([1, 2, 3])
+    expect(t.w.find('[data-test="end"]').exists()).toBe(true)
+  })
+
+  it('reads no layout while mounting and taking pages in', async () => {
+    const reads: string[] = []
+    const spies = [
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        reads.push('getBoundingClientRect')
+        return new DOMRect()
+      }),
+      vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(() => (reads.push('scrollTop'), 0)),
+      ...(['offsetHeight', 'offsetWidth', 'offsetTop'] as const).map((key) =>
+        vi.spyOn(HTMLElement.prototype, key, 'get').mockImplementation(() => (reads.push(key), 0)),
+      ),
+    ]
+    try {
+      const t = await screen()
+      await t.answer(page(1, 10))
+      await t.scrollToEnd()
+      await t.answer(page(11, 10))
+      await draw()
+      expect(reads).toEqual([])
+      expect(t.calls).toHaveLength(3)
+    } finally {
+      for (const spy of spies) spy.mockRestore()
+    }
+  })
+
+  it('shows back-to-top once the list\'s first stretch is scrolled out above, and hides it back', async () => {
+    const t = await screen()
+    await t.answer(page(1, 10))
+    await draw()
+    const button = () => document.body.querySelector('[data-test="back-top"]')!
+    expect(button().getAttribute('aria-label')).toBe('回到顶部')
+    expect(button().classList.contains('is-shown')).toBe(false)
+    place.topOut = true
+    await draw()
+    expect(button().classList.contains('is-shown')).toBe(true)
+    place.topOut = false
+    await draw()
+    expect(button().classList.contains('is-shown')).toBe(false)
+  })
+
+  it('hides back-to-top while its kept page is put away, and asks where the list stands when it returns', async () => {
+    const t = await screen()
+    await t.answer(page(1, 10))
+    const button = () => document.body.querySelector('[data-test="back-top"]')!
+    place.topOut = true
+    await draw()
+    expect(button().classList.contains('is-shown')).toBe(true)
+    t.away.value = true
+    await nextTick()
+    expect(button().classList.contains('is-shown')).toBe(false)
+    t.away.value = false
+    await nextTick()
+    await draw()
+    expect(button().classList.contains('is-shown')).toBe(true)
   })
 
   it('waits for the screen when page 1 is not automatic, and loads it once when both are automatic', async () => {
