@@ -61,6 +61,12 @@ export async function tapRound(browser, origin, phone, author) {
   const like = page.locator('.recommend [data-test="like"]').first()
   await like.waitFor()
   await page.waitForLoadState('networkidle')
+  // The page slides in at CPU×4: the like is tapped on the page at rest, as a person would.
+  await page.waitForFunction(() => {
+    const feed = document.querySelector('.recommend')
+    const track = feed?.closest('.snap-track')
+    return !!feed && !feed.closest('[inert]') && !!track && Math.abs(track.scrollLeft - track.clientWidth) < 1
+  })
   const wasOn = await like.evaluate((el) => el.classList.contains('is-on'))
   out.like = await timed(
     page,

@@ -85,12 +85,17 @@ test('a visitor finds a video, signs in, plays, likes, follows, comments and is 
   await expect(page.locator('[data-test="resume"]')).toContainText(/上次播放至：\s*0:0[1-9]/)
 })
 
-test('a like survives the next page of the recommended feed, and a session the service ended leads to login', async ({ page }) => {
-  await page.goto('/pages/public/login')
+/** Signs in through the login screen as the seeded author, landing on the home tab. */
+async function signInAsAuthor(page: Page): Promise<void> {
+  await page.goto('/pages/public/login', { waitUntil: 'commit' })
   await page.getByPlaceholder('请输入手机号').fill('13800000002')
   await page.getByPlaceholder('请输入密码(6-12位)').fill('abc123')
   await page.locator('.login__submit').click()
   await expect(page).toHaveURL(/\/$|\/pages\/index\/index/)
+}
+
+test('a like survives the next page of the recommended feed, and a session the service ended leads to login', async ({ page }) => {
+  await signInAsAuthor(page)
 
   await page.getByRole('tab', { name: '推荐' }).click()
   const feed = page.locator('.recommend').first()
@@ -122,4 +127,33 @@ test('a like survives the next page of the recommended feed, and a session the s
   await page.locator('.login__submit').click()
   await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible()
   await expect(page).not.toHaveURL(/login/)
+})
+
+// The virtualiser's code comes after the first screen; a feed scrolled before it came
+// must not move under the finger when it turns virtual, whatever its cards' heights.
+test('a feed scrolled before its virtualiser arrives keeps every card where it is when it does', async ({ page }) => {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    const answer = await route.fetch()
+    // The virtualiser's own chunk (the chat screen, which also scrolls to an index, is not opened here).
+    if ((await answer.text()).includes('scrollToIndex')) await held
+    await route.fulfill({ response: answer })
+  })
+  await signInAsAuthor(page)
+  await page.getByRole('tab', { name: '推荐' }).click()
+  const feed = page.locator('.recommend').first()
+  await expect(feed.locator('[data-test="card"][data-index="2"]')).toBeVisible()
+  await feed.evaluate((el) => (el.scrollTop = 400))
+  const tops = () =>
+    feed.locator('[data-test="card"]').evaluateAll((cards) =>
+      Object.fromEntries(cards.map((c) => [c.getAttribute('data-index'), Math.round(c.getBoundingClientRect().top)]).filter(([, top]) => Number(top) < innerHeight && Number(top) > -400)),
+    )
+  await expect.poll(async () => Object.keys(await tops()).length).toBeGreaterThan(1)
+  const before = await tops()
+  release()
+  // Virtual: the rows are moved as one block.
+  await expect(feed.locator('[style*="translateY"]').first()).toBeAttached()
+  const after = await tops()
+  for (const [index, top] of Object.entries(before)) expect(after[index], `card ${index}`).toBe(top)
 })

@@ -8,6 +8,7 @@ import { createAppRouter, createRouterPageStack } from './navigation/router'
 import { createBrowserPlatform } from './platform/browser'
 import { applyDarkTheme, readHostPage } from './platform/browser/host'
 import { lazyImages } from './platform/browser/lazyImages'
+import { loadVirtualRows } from './components/pagedList/useVirtualRows'
 import { createServices, SERVICES } from './services'
 import { resolveSettings } from './settings'
 import { useChatStore } from './common/chat/store'
@@ -42,3 +43,5 @@ void router.isReady().then(() => {
   startApp(services)
   platform.runtime.launch()
 })
+// The long lists' virtualiser, before a person scrolls one: lists opened from now on are virtual from their first rows.
+void platform.runtime.settled().then(() => loadVirtualRows().catch(() => {}))

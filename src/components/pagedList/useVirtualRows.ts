@@ -67,6 +67,10 @@ export function useVirtualRows<T>(options_: VirtualRowsOptions<T>) {
   // reading scrollTop while the rows mount would lay the page out there and then.
   let offset = 0
 
+  // Sizes of the rows shown before the virtualiser came, as the browser laid them out:
+  // handed to it when it comes, so it places every row where it already stands.
+  const earlySizes = new Map<string, number>()
+  let earlyObserver: ResizeObserver | null = null
   // Rows shown from the top until the virtualiser is here: down to the furthest
   // point scrolled to, from where the list starts in its box once that is known.
   let furthest = 0
@@ -138,6 +142,9 @@ export function useVirtualRows<T>(options_: VirtualRowsOptions<T>) {
     const first = options.value
     if (virtualizer.value || !first || !core) return
     const made = new core.Virtualizer<HTMLElement, HTMLElement>(first)
+    for (const [key, size] of earlySizes) made.itemSizeCache.set(key, size)
+    earlyObserver?.disconnect()
+    earlyObserver = null
     const cleanup = made._didMount()
     virtualizer.value = made
     watch(() => options.value?.getScrollElement(), () => made._willUpdate(), { immediate: true })
@@ -208,7 +215,11 @@ export function useVirtualRows<T>(options_: VirtualRowsOptions<T>) {
   onMounted(() => {
     scroller.value = (root.value?.parentElement?.closest(SCROLLER) as HTMLElement | null) ?? null
     if (!scroller.value) return
-    if (!core) reachEarly()
+    if (!core) {
+      reachEarly()
+      // Rows already there (a list that mounted with its rows) are measured too.
+      for (const el of Array.from(root.value?.firstElementChild?.children ?? [])) measure(el)
+    }
     scroller.value.addEventListener('scroll', onScroll, { passive: true })
     observeLayout(scroller.value)
   })
@@ -248,8 +259,21 @@ export function useVirtualRows<T>(options_: VirtualRowsOptions<T>) {
 
   /** Template ref of each mounted row, so its real height replaces the guess. */
   function measure(el: Element | ComponentPublicInstance | null): void {
-    if (el instanceof HTMLElement && on.value && virtualizer.value) virtualizer.value.measureElement(el)
+    if (!(el instanceof HTMLElement)) return
+    if (on.value && virtualizer.value) virtualizer.value.measureElement(el)
+    else if (scroller.value && typeof ResizeObserver !== 'undefined') (earlyObserver ??= watchEarlySizes()).observe(el)
   }
+  function watchEarlySizes(): ResizeObserver {
+    return new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const index = Number((entry.target as HTMLElement).dataset.index)
+        const row = rows()[index]
+        const size = entry.borderBoxSize?.[0]?.blockSize ?? 0
+        if (row !== undefined && size > 0) earlySizes.set(options_.key(row, index), Math.round(size))
+      }
+    })
+  }
+  onBeforeUnmount(() => earlyObserver?.disconnect())
 
   return { root, shown, boxStyle, rowsStyle, measure, virtual: computed(() => on.value && virtualizer.value !== null) }
 }
