@@ -37,6 +37,9 @@ export async function openChat(context, origin, count) {
   const page = await context.newPage()
   await page.goto(`${origin}/`)
   await page.waitForSelector('.ql-tab-bar')
+  // The app's own start-up (the upgrade check, the worker, the widgets) is over, as when a person opens the chat:
+  // what is timed is the history, not what else the phone was doing then.
+  await page.waitForLoadState('networkidle')
   await page.evaluate(
     ({ count, list }) => {
       const user = JSON.parse(localStorage.getItem('quillet:USERINFO'))
