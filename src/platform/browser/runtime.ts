@@ -56,20 +56,34 @@ export function browserRuntime(version: string, versionCode: number, options: { 
   }
 }
 
-/** The page's drawn first screen (#ql-shell) has gone, then an idle moment (or 2 s) has passed. */
+/** After the page's load, the screen's own code and answers still arrive (its route's chunks, its first
+ *  requests): work it does not need waits this much longer, so it never takes their connections. */
+export const AFTER_LOAD_MS = 1500
+
+/**
+ * The page's drawn first screen (#ql-shell) has gone, the page has loaded and AFTER_LOAD_MS have
+ * passed, then an idle moment (or 2 s).
+ */
 function firstScreenSettled(): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = () => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
-      else setTimeout(resolve, 200)
-    }
+  const shellGone = new Promise<void>((resolve) => {
     const shell = document.getElementById('ql-shell')
-    if (!shell?.parentNode) return idle()
+    if (!shell?.parentNode) return resolve()
     const watcher = new MutationObserver(() => {
       if (shell.isConnected) return
       watcher.disconnect()
-      idle()
+      resolve()
     })
     watcher.observe(shell.parentNode, { childList: true })
   })
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  }).then(() => new Promise<void>((resolve) => setTimeout(resolve, AFTER_LOAD_MS)))
+  return Promise.all([shellGone, loaded]).then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
+        else setTimeout(resolve, 200)
+      }),
+  )
 }
