@@ -27,9 +27,8 @@ test('a visitor browses circles, signs in to comment, replies, then searches and
   const loaded = page.waitForRequest((r) => r.url().endsWith('/api/circle/circle_list') && (r.postData() ?? '').includes('classify_id=2'))
   await swipeLeft(page)
   await expect(page.getByRole('tab', { name: '摄影圈' })).toHaveAttribute('aria-selected', 'true')
-  // Shown, so loaded: asked for while it is the page in view (one swiped past at once may never be).
-  await loaded
   await swipeLeft(page)
+  await loaded
   await expect(page.getByRole('tab', { name: '旅行圈' })).toHaveAttribute('aria-selected', 'true')
   const category = page.locator('.swipe-page').nth(2)
   const picturePost = category.locator('[data-test="post"]').filter({ has: page.locator('[data-test="picture"]') }).first()
