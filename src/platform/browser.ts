@@ -40,8 +40,8 @@ export function createBrowserPlatform(o: BrowserPlatformOptions): Platform & { r
   const sockets: SocketFactory = { connect: (opts) => new BrowserSocket(opts, o.timeout) }
   const { dialogs, warmUp } = browserDialogs()
   const runtime = browserRuntime(o.version, o.versionCode, { worker: o.worker })
-  // Toasts and dialogs load once the first screen is the app's, so a failure can always be told.
-  void runtime.settled().then(warmUp)
+  // Toasts and dialogs load once the first screen is up, so a failure can always be told.
+  window.addEventListener('load', () => setTimeout(warmUp, 1500), { once: true })
   const cloud = browserCloud()
   return {
     storage: new PrefixedStorage(window.localStorage),

@@ -17,7 +17,7 @@ export function browserRuntime(version: string, versionCode: number, options: { 
   })
   let firstScreen: Promise<void> | null = null
   const settled = () => (firstScreen ??= firstScreenSettled())
-  const update = browserUpdate(options.worker, settled)
+  const update = browserUpdate(options.worker)
   return {
     version,
     versionCode,
