@@ -8,8 +8,7 @@ import { KEPT_CACHE } from './offline'
 /** The worker's own file: same origin, so a content security policy of 'self' keeps it. */
 export const WORKER_URL = '/sw.js'
 
-/** `after`: resolves once the first screen is the app's (the worker's downloads wait for it). */
-export function browserUpdate(enabled: boolean, after: () => Promise<void> = () => Promise.resolve()): AppUpdate {
+export function browserUpdate(enabled: boolean): AppUpdate {
   const handlers = new Set<() => void>()
   let ready = false
   let wb: Workbox | null = null
@@ -26,7 +25,7 @@ export function browserUpdate(enabled: boolean, after: () => Promise<void> = () 
   if (supported) {
     // Registered after the first screen, so the worker's downloads never compete with it.
     const loaded = document.readyState === 'complete' ? Promise.resolve() : new Promise((r) => window.addEventListener('load', r, { once: true }))
-    void Promise.all([loaded, after()]).then(() => {
+    void loaded.then(() => {
       void import('workbox-window').then(({ Workbox }) => {
         wb = new Workbox(WORKER_URL)
         // Also raised for a build that was already waiting when the page opened.
