@@ -1,7 +1,8 @@
 // Which endpoint each built screen calls, as data: faults.e2e.ts answers every
 // row with every kind of broken answer. A new screen adds its entry to SCREENS
 // and one line per endpoint to FAULT_ROWS.
-import { expect, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { homePagesAt } from './fixtures'
 
 export const FAULT_KINDS = [
   'http 500',
@@ -36,8 +37,7 @@ export const SCREENS = {
   discover: { url: '/', tab: true },
   recommended: { url: '/', tab: true, reach: headerTab('推荐') },
   'followed videos': { url: '/', tab: true, signedIn: true, reach: headerTab('关注') },
-  // The page slides in: its sub tab is tapped once the pages rest (a click scrolling it into view on the way would move them).
-  'followed authors': { url: '/', tab: true, signedIn: true, reach: async (p) => { await headerTab('关注')(p); await pagesAt(p, 2); await p.getByRole('tab', { name: '关注作者' }).click() } },
+  'followed authors': { url: '/', tab: true, signedIn: true, reach: async (p) => { await headerTab('关注')(p); await p.getByRole('tab', { name: '关注作者' }).click() } },
   // The signed-in author's own video, which has comments.
   'video detail': { url: '/pages/index/video-detail/video-detail?video_id=1&page_type=1', signedIn: true, ready: (p) => p.locator('.comment').first() },
   // The same, with a comment typed and not yet sent.
@@ -172,9 +172,11 @@ export const FAULT_ROWS: FaultRow[] = [
 
 export const SIGN_IN = { mobile: '13800000002', password: 'abc123' }
 
-function headerTab(name: string) {
+/** Opens a page of the home tab by its header tab and waits for it to come to rest. */
+function headerTab(name: '发现' | '推荐' | '关注') {
   return async (page: Page) => {
     await page.locator('.head-tabs').getByText(name, { exact: true }).click()
+    await homePagesAt(page, ['发现', '推荐', '关注'].indexOf(name))
   }
 }
 
@@ -233,9 +235,3 @@ async function fillCirclePost(page: Page): Promise<void> {
   await page.locator('.van-popup--bottom .van-picker__confirm').click()
 }
 
-/** Waits for the home tab's pages to rest on page `index`. */
-async function pagesAt(page: Page, index: number): Promise<void> {
-  await expect
-    .poll(() => page.locator('.page-swiper').first().evaluate((el, i) => el.clientWidth > 0 && el.scrollLeft === i * el.clientWidth, index))
-    .toBe(true)
-}

@@ -1,7 +1,7 @@
 // Every Playwright worker runs its own service, on its own ports, over its own
 // fresh database and its own copy of the build, so journeys that like, follow,
 // publish, review or rewrite the build never see each other's rows or files.
-import { test as base, expect } from '@playwright/test'
+import { test as base, expect, type Page } from '@playwright/test'
 import type { ChildProcess } from 'node:child_process'
 import { cpSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -85,3 +85,14 @@ export const test = base.extend<object, { service: Service }>({
 })
 
 export { expect }
+
+/**
+ * Waits for the home tab's pages to rest on page `index`. A tap while they still
+ * slide makes Playwright scroll the target into view, which moves the snap row
+ * on to another page; a person taps what has come to rest.
+ */
+export async function homePagesAt(page: Page, index: number): Promise<void> {
+  await expect
+    .poll(() => page.locator('.page-swiper').first().evaluate((el, i) => el.clientWidth > 0 && el.scrollLeft === i * el.clientWidth, index))
+    .toBe(true)
+}
