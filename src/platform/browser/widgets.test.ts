@@ -1,10 +1,14 @@
 import { nextTick } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { flush } from '../memory'
 import { modal, showLoading, toast } from './widgets'
 import { actionSheet, datePicker, picker } from './pickers'
 
 describe('action sheet', () => {
+  // An answered sheet leaves the page 300 ms later: the page must still be there
+  // then, or its unmount meets a torn-down window.
+  afterAll(() => new Promise((done) => setTimeout(done, 350)))
+
   it.each([
     ['图片', 0],
     ['视频', 1],
