@@ -8,6 +8,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontAsFile } from './scripts/icon-font.ts'
 import { firstScreenShared } from './scripts/first-screen-html.ts'
+import { INLINE_PAGE, inlineEntryPage } from './scripts/inline-entry.ts'
 
 /** The built stylesheet stops holding up the first paint: the home tab's first
  *  screen is drawn by index.html itself, and the app stays hidden until its
@@ -58,6 +59,8 @@ function installableApp() {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+      // The page with the code inside is for visits without this worker.
+      globIgnores: ['**/node_modules/**/*', INLINE_PAGE],
       // Every address of the app answers with its one page, which the service
       // fills in per request: take it fresh, and the precached copy offline.
       navigateFallback: null,
@@ -88,6 +91,7 @@ export default defineConfig({
     iconFontAsFile(),
     firstScreenShared(),
     stylesAfterFirstPaint(),
+    inlineEntryPage(),
     installableApp(),
     precompress(),
   ],
@@ -115,7 +119,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     // The upload client is read as the app's build reads it (its ES modules), so its own modules can be stood in for.
     server: { deps: { inline: ['vant', 'qiniu-js'] } },
     restoreMocks: true,

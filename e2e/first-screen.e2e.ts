@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, asIfCodeKept, type Service } from './fixtures'
 import type { Page } from '@playwright/test'
 
 /** Top, height and bottom of each box in view, rounded to the pixel. */
@@ -11,8 +11,13 @@ const boxesOf = (page: Page, selector: string) =>
   )
 const bottoms = (boxes: { bottom: number }[]) => boxes.map((b) => b.bottom)
 
-/** Holds the app's code back until the returned function is called. */
-async function holdAppCode(page: Page): Promise<() => void> {
+/**
+ * Holds the app's code back until the returned function is called. The code then
+ * comes as a file of its own, as it does once a worker keeps it; a first visit
+ * has it inside the page, which is drawn as far as it has arrived.
+ */
+async function holdAppCode(page: Page, service: Service): Promise<() => void> {
+  await asIfCodeKept(page, service)
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
   await page.route(/\/(assets\/index-[^/]+\.js|src\/main\.ts)$/, async (route) => {
@@ -24,13 +29,13 @@ async function holdAppCode(page: Page): Promise<() => void> {
 
 // The home tab's first screen is drawn by the page before the code arrives;
 // the app must take it over in place: same rows, same boxes, nothing doubled.
-test('the drawn first screen hands over to the app without moving a row or a heading', async ({ page }) => {
+test('the drawn first screen hands over to the app without moving a row or a heading', async ({ page, service }) => {
   // Slow answers keep the drawn screen up long enough to be seen.
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: 200 * 1024, uploadThroughput: 100 * 1024 })
   // The app's code waits until the drawn screen is measured: on a busy machine it could take over between two reads.
-  const release = await holdAppCode(page)
+  const release = await holdAppCode(page, service)
   await page.goto('/', { waitUntil: 'commit' })
 
   const drawn = page.locator('#ql-shell .qs-row')
@@ -55,9 +60,9 @@ test('the drawn first screen hands over to the app without moving a row or a hea
   for (const [i] of before.rows.entries()) expect(before.texts[i]).toContain(titles[i])
 })
 
-test('a row tapped on the drawn screen before the app is there opens once it is', async ({ page }) => {
+test('a row tapped on the drawn screen before the app is there opens once it is', async ({ page, service }) => {
   // The app's code is held back until the tap has been made.
-  const release = await holdAppCode(page)
+  const release = await holdAppCode(page, service)
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/index/index_video'))
   await page.goto('/', { waitUntil: 'commit' })
   const rows = (await (await answer).json()).data as { id: number }[]
@@ -74,8 +79,8 @@ test('a row tapped on the drawn screen before the app is there opens once it is'
 
 // A cover still on its way is an empty box on both screens: the app need not wait for it,
 // but a cover the drawn screen shows, the app shows at the hand-over.
-test('the hand-over waits for the covers the drawn screen shows, not for those on their way', async ({ page }) => {
-  const releaseApp = await holdAppCode(page)
+test('the hand-over waits for the covers the drawn screen shows, not for those on their way', async ({ page, service }) => {
+  const releaseApp = await holdAppCode(page, service)
   let releaseCovers = () => {}
   const coversHeld = new Promise<void>((resolve) => (releaseCovers = resolve))
   let first = ''
@@ -141,3 +146,54 @@ for (const path of ['/pages/public/login', '/pages/group/group']) {
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('.ql-app')!).position)).toBe('fixed')
   })
 }
+
+test('a browser without import maps runs the app from its entry file, one copy of it', async ({ page }) => {
+  // As such a browser reads the page: an element of a type it does not know, and no support to report.
+  await page.route((url) => url.pathname === '/', async (route) => {
+    const answer = await route.fetch()
+    await route.fulfill({ response: answer, body: (await answer.text()).replace('<script type="importmap">', '<script type="importmap-unknown">') })
+  })
+  await page.addInitScript(() => {
+    HTMLScriptElement.supports = () => false
+  })
+  const entries: string[] = []
+  page.on('request', (r) => {
+    if (/\/assets\/index-[^/.]+\.js$/.test(r.url())) entries.push(r.url())
+  })
+  page.on('pageerror', () => {})
+  await page.goto('/')
+  await expect(page.locator('.find [data-test="row"]').first()).toBeVisible()
+  await page.locator('.ql-tab', { hasText: '圈子' }).click()
+  await expect(page.locator('[data-test="post"]').first()).toBeVisible()
+  expect(entries).toHaveLength(1)
+})
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('a first visit runs the app from inside its page; once the worker keeps the code, the next page names it and the worker serves it', async ({ page }) => {
+    const entry = /\/assets\/index-[^/.]+\.js$/
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') asked.push(new URL(r.url()).pathname)
+    })
+    const first = await page.goto('/')
+    expect(await first!.text()).toMatch(/<script type="importmap">/)
+    await expect(page.locator('.find [data-test="row"]').first()).toBeVisible()
+    // A lazy route shares the page's one framework: its screen works as any other.
+    await page.locator('.ql-tab', { hasText: '圈子' }).click()
+    await expect(page.locator('[data-test="post"]').first()).toBeVisible()
+    expect(asked.filter((p) => entry.test(p))).toEqual([])
+    expect(asked.some((p) => p.endsWith('.page.js'))).toBe(true)
+
+    await expect.poll(async () => (await page.context().cookies()).find((c) => c.name === 'ql-code')?.value, { timeout: 15_000 }).toMatch(/^index-.+\.js$/)
+    const fromWorker: boolean[] = []
+    page.on('response', (r) => {
+      if (entry.test(new URL(r.url()).pathname)) fromWorker.push(r.fromServiceWorker())
+    })
+    const second = await page.goto('/')
+    expect(await second!.text()).not.toMatch(/<script type="importmap">/)
+    await expect(page.locator('.find [data-test="row"]').first()).toBeVisible()
+    expect(fromWorker).toEqual([true])
+  })
+})

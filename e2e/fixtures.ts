@@ -87,6 +87,16 @@ export const test = base.extend<object, { service: Service }>({
 export { expect }
 
 /**
+ * Makes the browser one whose service worker keeps this build's code: the service
+ * then sends the page that names its code files instead of the one with the code inside.
+ */
+export async function asIfCodeKept(page: Page, service: Service): Promise<void> {
+  const code = /<meta name="ql-code" content="([^"]+)"/.exec(readFileSync(join(service.staticDir, 'index.html'), 'utf8'))?.[1]
+  if (!code) throw new Error('the build names no entry file')
+  await page.context().addCookies([{ name: 'ql-code', value: code, url: service.url }])
+}
+
+/**
  * Waits for the home tab's pages to rest on page `index`. A tap while they still
  * slide makes Playwright scroll the target into view, which moves the snap row
  * on to another page; a person taps what has come to rest.

@@ -166,10 +166,10 @@ try {
       await ready(page)
       await page.waitForLoadState('networkidle')
       const chunks = []
-      for (const u of scripts) {
-        const body = Buffer.from(await (await fetch(u)).arrayBuffer())
-        chunks.push({ name: new URL(u).pathname.replace(/^.*\//, ''), raw: body.length, gz: gzipSync(body, { level: 9 }).length })
-      }
+      const add = (name, body) => chunks.push({ name, raw: body.length, gz: gzipSync(body, { level: 9 }).length })
+      for (const u of scripts) add(new URL(u).pathname.replace(/^.*\//, ''), Buffer.from(await (await fetch(u)).arrayBuffer()))
+      // A first visit's entry code comes inside the page.
+      for (const text of await page.$$eval('script[type="module"]:not([src])', (els) => els.map((el) => el.textContent ?? ''))) add('(inside the page)', Buffer.from(text))
       await context.close()
       return { bytes: chunks.reduce((a, c) => a + c.gz, 0), chunks: chunks.sort((a, b) => b.gz - a.gz) }
     }

@@ -25,7 +25,8 @@ export function precompress(): Plugin {
     },
     closeBundle() {
       for (const file of walk(outDir)) {
-        if (!TEXT.test(file)) continue
+        // The page is filled in per request, by the service.
+        if (!TEXT.test(file) || /(^|[\\/])index(\.inline)?\.html$/.test(file)) continue
         const body = readFileSync(file)
         if (body.length < MIN_BYTES) continue
         writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))

@@ -212,6 +212,30 @@ describe('static client', () => {
     await bare.close()
   })
 
+  it("sends the page with the code inside unless the browser's worker keeps the build that page names", async () => {
+    const dist = join(dir, 'dist-inline')
+    mkdirSync(dist, { recursive: true })
+    const meta = (code: string) => `<meta name="ql-code" content="${code}" />`
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><head>${meta('index-New.js')}<script type="module" src="/assets/index-New.js"></script></head><body></body>`)
+    const inside = 'globalThis.__QL_CHUNKS__={};console.log("app")'
+    writeFileSync(join(dist, 'index.inline.html'), `<!doctype html><head>${meta('index-New.js')}</head><body><script type="module">${inside}</script></body>`)
+    const app = await buildApp({ mode: 'test', dataDir: join(dir, 'data-inline'), dbFile: ':memory:', staticDir: dist, seed: false, chatPort: 18558 })
+    try {
+      const get = (cookie?: string) => app.inject({ method: 'GET', url: '/pages/group/group', headers: cookie ? { cookie } : {} })
+      for (const [cookie, named] of [[undefined, false], ['ql-code=index-Old.js', false], ['ql-code=index-New.js', true]] as const) {
+        const res = await get(cookie)
+        expect(res.body.includes('src="/assets/index-New.js"'), String(cookie)).toBe(named)
+        expect(res.headers.vary).toContain('cookie')
+        const scripts = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))![1]
+        expect(scripts.includes(`'sha256-${createHash('sha256').update(inside).digest('base64')}'`), String(cookie)).toBe(!named)
+      }
+      // The one with the code inside is a template: it is only sent filled in.
+      expect((await app.inject({ method: 'GET', url: '/index.inline.html' })).body).toContain('window.__QUILLET__=')
+    } finally {
+      await app.close()
+    }
+  })
+
   it('compresses the page it fills in as the browser accepts, and says so', async () => {
     const dist = join(dir, 'dist-encoded')
     mkdirSync(dist, { recursive: true })

@@ -27,7 +27,8 @@ import { pictureFormat } from './lib/coverSizes.js'
 import { CoverResizer } from './lib/coverResizer.js'
 import { TurnQueue } from './lib/turns.js'
 import { previewFor, withPreview } from './lib/linkPreview.js'
-import { encodePage } from './lib/pageEncoding.js'
+import { pageEncoder } from './lib/pageEncoding.js'
+import { CODE_COOKIE, codeOf, INLINE_PAGE } from '../../src/common/codePage.js'
 
 export type { AppOptions }
 
@@ -162,14 +163,25 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
       prefix: '/',
       index: false,
       preCompressed: true,
-      allowedPath: (path) => path !== '/' && path !== '/index.html',
+      allowedPath: (path) => path !== '/' && path !== '/index.html' && path !== `/${INLINE_PAGE}`,
       // Built assets carry a content hash in their names.
       setHeaders: (reply, path) => {
         if (path.includes(`${sep}assets${sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
       },
     })
   }
-  const page = () => clientPage(readFileSync(indexFile, 'utf8'), { chatPort: options.chatPort })
+  const inlineFile = join(options.staticDir, INLINE_PAGE)
+  /**
+   * The page with the code inside, unless this browser's worker keeps the build
+   * the page names (its cookie says so): then the page that names its files.
+   */
+  const page = (keptCode: string | undefined) => {
+    const external = readFileSync(indexFile, 'utf8')
+    const code = codeOf(external)
+    const chosen = code && keptCode === code ? external : existsSync(inlineFile) ? readFileSync(inlineFile, 'utf8') : external
+    return clientPage(chosen, { chatPort: options.chatPort })
+  }
+  const encodePage = pageEncoder()
   const mediaOrigins = (o: { protocol: string; host: string }) =>
     [originOf(cloudDomain(options.cloud, o))].filter((x): x is string => !!x && x !== `${o.protocol}://${o.host}`)
 
@@ -184,14 +196,14 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
         .send('The client has not been built yet. Run "npm run build" (or "npm start"), then reload this page.')
     }
     // History-mode routes of the client all answer with its single page.
-    const own = page()
+    const own = page(req.cookies[CODE_COOKIE])
     const o = origin(app.quillet, req)
     const html = withPreview(withFirstBanner(own, path, app.quillet.videos.banners()[0]?.image), previewFor(req.url, `${o.protocol}://${o.host}`, app.quillet.previews))
     // Only the scripts the page ships are hashed: nothing written into it from data can earn a hash.
     const policy = pagePolicy({ html: own, hostname: new URL(`${o.protocol}://${o.host}`).hostname, chatPort: options.chatPort, mediaOrigins: mediaOrigins(o) })
     const encoded = encodePage(html, req.headers['accept-encoding'])
     if (encoded.encoding) reply.header('content-encoding', encoded.encoding)
-    return reply.type('text/html; charset=utf-8').header('vary', 'accept-encoding').header('cache-control', 'no-cache')
+    return reply.type('text/html; charset=utf-8').header('vary', 'accept-encoding, cookie').header('cache-control', 'no-cache')
       .header('content-security-policy', policy).send(encoded.body)
   })
 

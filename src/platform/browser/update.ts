@@ -4,6 +4,7 @@
 import type { Workbox } from 'workbox-window'
 import type { AppUpdate, UpdateOutcome } from '../types'
 import { KEPT_CACHE } from './offline'
+import { noteKeptCode } from './keptCode'
 
 /** The worker's own file: same origin, so a content security policy of 'self' keeps it. */
 export const WORKER_URL = '/sw.js'
@@ -36,6 +37,8 @@ export function browserUpdate(enabled: boolean): AppUpdate {
           if (!e.isUpdate) void worker.getSW().then((sw) => sw.postMessage({ type: 'QUILLET_WARM', requests: earlyRequests() }))
         })
         void wb.register().then((reg) => registered(reg ?? null), () => registered(null)) // no worker: the app still runs online
+        // Once a worker is active its files are kept: the next visit can take the page that names them.
+        void navigator.serviceWorker.ready.then(() => noteKeptCode())
       }, () => registered(null))
     })
   }
