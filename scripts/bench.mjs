@@ -200,17 +200,19 @@ try {
     const paints = (list) =>
       `first paint ${median(list.map((v) => v.fcp))} ms, largest paint ${spread(list.map((v) => v.lcp))}, layout shift ${median(list.map((v) => v.cls)).toFixed(3)}`
     const floorRows = visits.floor.map((v) => v.rows.rows.at)
-    const drawnRows = visits.app.map((v) => v.rows.drawn.at)
+    // With the code inside the page the app's rows can come before the drawn ones: nothing is drawn then.
+    const drawnVisits = visits.app.filter((v) => v.rows.drawn.at > 0)
+    const drawnRows = drawnVisits.length ? drawnVisits.map((v) => v.rows.drawn.at) : [0]
     const appRows = visits.app.map((v) => v.rows.app.at)
     // The last boxes the drawn rows showed against the first the app's showed.
-    const moved = visits.app.filter((v) => v.rows.drawn.tops !== v.rows.app.first)
+    const moved = drawnVisits.filter((v) => v.rows.drawn.tops !== v.rows.app.first)
     console.log(`\nfirst screen (${RUNS} runs, CPU 4×, Slow 4G; medians, spread in brackets):`)
     console.log(`  floor: rows ${spread(floorRows)} (${median(visits.floor.map((v) => v.rows.rows.count))} visible); ${paints(visits.floor)}`)
     console.log(`         ${wireOf(visits.floor)}`)
-    console.log(`  app:   drawn rows ${spread(drawnRows)}; app's own rows on top, taking taps ${spread(appRows)} (${median(visits.app.map((v) => v.rows.app.count))} visible)`)
+    console.log(`  app:   drawn rows ${spread(drawnRows)}${drawnVisits.length < RUNS ? ` (in ${drawnVisits.length} of ${RUNS} runs; the app's came first in the others)` : ''}; app's own rows on top, taking taps ${spread(appRows)} (${median(visits.app.map((v) => v.rows.app.count))} visible)`)
     console.log(`         ${paints(visits.app)}`)
     console.log(`         ${wireOf(visits.app)}`)
-    console.log(`  row boxes (top:height) drawn ${visits.app[0].rows.drawn.tops || '-'} → app ${visits.app[0].rows.app.first || '-'}; ${moved.length ? `MOVED in ${moved.length} of ${RUNS} runs` : `the same in all ${RUNS} runs`}`)
+    console.log(`  row boxes (top:height) drawn ${(drawnVisits[0] ?? visits.app[0]).rows.drawn.tops || '-'} → app ${(drawnVisits[0] ?? visits.app[0]).rows.app.first || '-'}; ${moved.length ? `MOVED in ${moved.length} of ${drawnVisits.length} runs with drawn rows` : `the same in all ${drawnVisits.length} runs with drawn rows`}`)
     console.log(`drawn rows ratio: ${(median(drawnRows) / median(floorRows)).toFixed(2)}`)
     console.log(`hand-over ratio (app's rows taking taps / floor rows): ${(median(appRows) / median(floorRows)).toFixed(2)} (target ≤ 1.5, aim 1.2)`)
   }
