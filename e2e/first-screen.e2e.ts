@@ -116,6 +116,28 @@ test('the hand-over waits for the covers the drawn screen shows, not for those o
   await expect.poll(() => cover(1).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 })
 
+// Once the service has made the covers, a new visitor's page gets everything at once.
+test('on a quick line the drawn screen goes as soon as the app shows its rows: it draws no cover the app would not', async ({ browser, baseURL }) => {
+  for (let visit = 1; visit <= 3; visit++) {
+    const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
+    const page = await context.newPage()
+    await page.addInitScript(() => {
+      const times: { app?: number; gone?: number } = {}
+      ;(window as unknown as { __times: typeof times }).__times = times
+      new MutationObserver(() => {
+        if (!times.app && document.querySelector('#app .list-video [data-test="row"]')) times.app = performance.now()
+        if (times.app && !times.gone && !document.getElementById('ql-shell')) times.gone = performance.now()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto('/')
+    await expect(page.locator('#ql-shell')).toHaveCount(0, { timeout: 8000 })
+    const { app, gone } = await page.evaluate(() => (window as unknown as { __times: { app: number; gone: number } }).__times)
+    // The page's own fallback hands over 4 s after the app first drew.
+    expect(gone - app, `visit ${visit}`).toBeLessThan(1500)
+    await context.close()
+  }
+})
+
 // Covers load as their rows come on the screen, in the drawn screen and in the app alike.
 test('covers below the first screen load only once scrolled to', async ({ page }) => {
   const asked = new Set<string>()
