@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, homePagesAt } from './fixtures'
 import { type Page } from '@playwright/test'
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/screens'
@@ -27,6 +27,8 @@ test('a visitor browses circles, signs in to comment, replies, then searches and
   const loaded = page.waitForRequest((r) => r.url().endsWith('/api/circle/circle_list') && (r.postData() ?? '').includes('classify_id=2'))
   await swipeLeft(page)
   await expect(page.getByRole('tab', { name: '摄影圈' })).toHaveAttribute('aria-selected', 'true')
+  // A person swipes again once the page has come to rest; a swipe while it still snaps is taken by the snap.
+  await homePagesAt(page, 1, '.group .page-swiper')
   await swipeLeft(page)
   await loaded
   await expect(page.getByRole('tab', { name: '旅行圈' })).toHaveAttribute('aria-selected', 'true')

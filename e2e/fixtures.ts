@@ -97,12 +97,12 @@ export async function asIfCodeKept(page: Page, service: Service): Promise<void> 
 }
 
 /**
- * Waits for the home tab's pages to rest on page `index`. A tap while they still
+ * Waits for the home tab's pages (or those of another `track`) to rest on page `index`. A tap while they still
  * slide makes Playwright scroll the target into view, which moves the snap row
  * on to another page; a person taps what has come to rest.
  */
-export async function homePagesAt(page: Page, index: number): Promise<void> {
+export async function homePagesAt(page: Page, index: number, track = '.page-swiper'): Promise<void> {
   await expect
-    .poll(() => page.locator('.page-swiper').first().evaluate((el, i) => el.clientWidth > 0 && el.scrollLeft === i * el.clientWidth, index))
+    .poll(() => page.locator(track).first().evaluate((el, i) => el.clientWidth > 0 && el.scrollLeft === i * el.clientWidth, index))
     .toBe(true)
 }

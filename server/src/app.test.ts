@@ -212,7 +212,7 @@ describe('static client', () => {
     await bare.close()
   })
 
-  it("sends the page with the code inside unless the browser's worker keeps the build that page names", async () => {
+  it("sends the home tab's page with the code inside unless the browser's worker keeps the build that page names", async () => {
     const dist = join(dir, 'dist-inline')
     mkdirSync(dist, { recursive: true })
     const meta = (code: string) => `<meta name="ql-code" content="${code}" />`
@@ -221,7 +221,7 @@ describe('static client', () => {
     writeFileSync(join(dist, 'index.inline.html'), `<!doctype html><head>${meta('index-New.js')}</head><body><script type="module">${inside}</script></body>`)
     const app = await buildApp({ mode: 'test', dataDir: join(dir, 'data-inline'), dbFile: ':memory:', staticDir: dist, seed: false, chatPort: 18558 })
     try {
-      const get = (cookie?: string) => app.inject({ method: 'GET', url: '/pages/group/group', headers: cookie ? { cookie } : {} })
+      const get = (cookie?: string, url = '/') => app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} })
       for (const [cookie, named] of [[undefined, false], ['ql-code=index-Old.js', false], ['ql-code=index-New.js', true]] as const) {
         const res = await get(cookie)
         expect(res.body.includes('src="/assets/index-New.js"'), String(cookie)).toBe(named)
@@ -229,6 +229,8 @@ describe('static client', () => {
         const scripts = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))![1]
         expect(scripts.includes(`'sha256-${createHash('sha256').update(inside).digest('base64')}'`), String(cookie)).toBe(!named)
       }
+      // Other screens wait for their own chunks anyway: they get the page that names its files.
+      expect((await get(undefined, '/pages/group/group')).body).toContain('src="/assets/index-New.js"')
       // The one with the code inside is a template: it is only sent filled in.
       expect((await app.inject({ method: 'GET', url: '/index.inline.html' })).body).toContain('window.__QUILLET__=')
     } finally {

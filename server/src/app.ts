@@ -172,13 +172,17 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
   }
   const inlineFile = join(options.staticDir, INLINE_PAGE)
   /**
-   * The page with the code inside, unless this browser's worker keeps the build
-   * the page names (its cookie says so): then the page that names its files.
+   * The home tab's page with the code inside, unless this browser's worker keeps
+   * the build the page names (its cookie says so): then the page that names its
+   * files. Other screens wait for their route's own chunks after the entry in any
+   * case, and inside the page the entry is compiled on its main thread (a file is
+   * compiled beside it as it arrives): they keep the page they had.
    */
-  const page = (keptCode: string | undefined) => {
+  const page = (path: string, keptCode: string | undefined) => {
     const external = readFileSync(indexFile, 'utf8')
     const code = codeOf(external)
-    const chosen = code && keptCode === code ? external : existsSync(inlineFile) ? readFileSync(inlineFile, 'utf8') : external
+    const inline = HOME_PAGES.has(path) && !(code && keptCode === code) && existsSync(inlineFile)
+    const chosen = inline ? readFileSync(inlineFile, 'utf8') : external
     return clientPage(chosen, { chatPort: options.chatPort })
   }
   const encodePage = pageEncoder()
@@ -196,7 +200,7 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
         .send('The client has not been built yet. Run "npm run build" (or "npm start"), then reload this page.')
     }
     // History-mode routes of the client all answer with its single page.
-    const own = page(req.cookies[CODE_COOKIE])
+    const own = page(path, req.cookies[CODE_COOKIE])
     const o = origin(app.quillet, req)
     const html = withPreview(withFirstBanner(own, path, app.quillet.videos.banners()[0]?.image), previewFor(req.url, `${o.protocol}://${o.host}`, app.quillet.previews))
     // Only the scripts the page ships are hashed: nothing written into it from data can earn a hash.
