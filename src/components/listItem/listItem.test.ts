@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { Lazyload } from 'vant'
 import { createTestServices, envelope, flush, mountWith } from '../../testing'
 import listItem from './listItem.vue'
 import type { FeedCard } from './types'
+
+// Vant's lazy loader checks its pictures on a timer: a list left mounted would meet a torn-down window.
+enableAutoUnmount(afterEach)
 
 const card = (extra: Partial<FeedCard> = {}): FeedCard => ({
   id: 11,

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { Lazyload } from 'vant'
 import { createTestServices, envelope, flush, mountWith } from '../../testing'
 import listUser from './listUser.vue'
 import type { MemberEntry } from './types'
+
+// Vant's lazy loader checks its pictures on a timer: a list left mounted would meet a torn-down window.
+enableAutoUnmount(afterEach)
 
 const member = (is_attention: number | string, user_id = 31): MemberEntry => ({
   user_id,

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { Lazyload } from 'vant'
 import { createTestServices, mountWith } from '../../testing'
 import listVideo from './listVideo.vue'
 import type { VideoRow } from './types'
+
+// Vant's lazy loader checks its pictures on a timer: a list left mounted would meet a torn-down window.
+enableAutoUnmount(afterEach)
 
 const video = (id: number, extra: Partial<VideoRow> = {}): VideoRow => ({
   id,

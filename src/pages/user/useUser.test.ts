@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { Lazyload } from 'vant'
 import { createTestServices, envelope, flush, mountWith, withSetup } from '../../testing'
 import user from './user.vue'
 import { api } from '../../endpoints'
 import type { UserInfo } from '../../common/types'
 import { useUser, WAITING_TEXT } from './useUser'
+
+// Vant's lazy loader checks its pictures on a timer: a list left mounted would meet a torn-down window.
+enableAutoUnmount(afterEach)
 
 const path = api.get_user_info.path
 
