@@ -8,7 +8,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontAsFile } from './scripts/icon-font.ts'
 import { firstScreenShared } from './scripts/first-screen-html.ts'
-import { INLINE_PAGE, inlineEntryPage } from './scripts/inline-entry.ts'
+import { inlineEntryPage } from './scripts/inline-entry.ts'
+import { INLINE_PAGE } from './src/common/codePage.ts'
 
 /** The built stylesheet stops holding up the first paint: the home tab's first
  *  screen is drawn by index.html itself, and the app stays hidden until its

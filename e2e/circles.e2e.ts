@@ -1,4 +1,4 @@
-import { test, expect, homePagesAt } from './fixtures'
+import { test, expect, pagesAt } from './fixtures'
 import { type Page } from '@playwright/test'
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/screens'
@@ -28,7 +28,7 @@ test('a visitor browses circles, signs in to comment, replies, then searches and
   await swipeLeft(page)
   await expect(page.getByRole('tab', { name: '摄影圈' })).toHaveAttribute('aria-selected', 'true')
   // A person swipes again once the page has come to rest; a swipe while it still snaps is taken by the snap.
-  await homePagesAt(page, 1, '.group .page-swiper')
+  await pagesAt(page, 1, '.group .page-swiper')
   await swipeLeft(page)
   await loaded
   await expect(page.getByRole('tab', { name: '旅行圈' })).toHaveAttribute('aria-selected', 'true')

@@ -2,7 +2,7 @@
 // row with every kind of broken answer. A new screen adds its entry to SCREENS
 // and one line per endpoint to FAULT_ROWS.
 import type { Locator, Page } from '@playwright/test'
-import { homePagesAt } from './fixtures'
+import { pagesAt } from './fixtures'
 
 export const FAULT_KINDS = [
   'http 500',
@@ -176,7 +176,7 @@ export const SIGN_IN = { mobile: '13800000002', password: 'abc123' }
 function headerTab(name: '发现' | '推荐' | '关注') {
   return async (page: Page) => {
     await page.locator('.head-tabs').getByText(name, { exact: true }).click()
-    await homePagesAt(page, ['发现', '推荐', '关注'].indexOf(name))
+    await pagesAt(page, ['发现', '推荐', '关注'].indexOf(name))
   }
 }
 

@@ -27,6 +27,23 @@ async function holdAppCode(page: Page, service: Service): Promise<() => void> {
   return release
 }
 
+/** Notes when `app` (a selector) first matches in the page and when the drawn first screen goes. */
+const timeHandOver = (page: Page, app: string) =>
+  page.addInitScript((selector) => {
+    const times: { app?: number; gone?: number } = {}
+    ;(window as unknown as { __times: typeof times }).__times = times
+    new MutationObserver(() => {
+      if (!times.app && document.querySelector(selector)) times.app = performance.now()
+      if (times.app && !times.gone && !document.getElementById('ql-shell')) times.gone = performance.now()
+    }).observe(document, { childList: true, subtree: true })
+  }, app)
+/** ms from the app's drawing to the drawn screen's going, as `timeHandOver` noted them. */
+const handOverAfter = (page: Page) =>
+  page.evaluate(() => {
+    const { app, gone } = (window as unknown as { __times: { app: number; gone: number } }).__times
+    return gone - app
+  })
+
 // The home tab's first screen is drawn by the page before the code arrives;
 // the app must take it over in place: same rows, same boxes, nothing doubled.
 test('the drawn first screen hands over to the app without moving a row or a heading', async ({ page, service }) => {
@@ -90,15 +107,8 @@ test('the hand-over waits for the covers the drawn screen shows, not for those o
     if (path !== first) await coversHeld
     await route.continue()
   })
-  // When the app first drew and when the drawn screen went: the page's own fallback hands over 4 s after the first.
-  await page.addInitScript(() => {
-    const times: { app?: number; gone?: number } = {}
-    ;(window as unknown as { __times: typeof times }).__times = times
-    new MutationObserver(() => {
-      if (!times.app && document.getElementById('app')?.firstElementChild) times.app = performance.now()
-      if (times.app && !times.gone && !document.getElementById('ql-shell')) times.gone = performance.now()
-    }).observe(document, { childList: true, subtree: true })
-  })
+  // The page's own fallback hands over 4 s after the app first drew.
+  await timeHandOver(page, '#app > *')
   await page.goto('/', { waitUntil: 'commit' })
   const drawnCover = page.locator('#ql-shell .qs-row[data-index="0"] .qs-cover img')
   await expect.poll(() => drawnCover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
@@ -106,9 +116,8 @@ test('the hand-over waits for the covers the drawn screen shows, not for those o
   releaseApp()
 
   await expect(page.locator('#ql-shell')).toHaveCount(0)
-  const { app, gone } = await page.evaluate(() => (window as unknown as { __times: { app: number; gone: number } }).__times)
   // Well before the fallback, which counts from a later frame than this first drawing.
-  expect(gone - app).toBeLessThan(3000)
+  expect(await handOverAfter(page)).toBeLessThan(3000)
   const cover = (i: number) => page.locator(`.list-video [data-test="row"][data-index="${i}"] .cover img`)
   expect(await cover(0).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   expect(await cover(1).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(false)
@@ -121,19 +130,11 @@ test('on a quick line the drawn screen goes as soon as the app shows its rows: i
   for (let visit = 1; visit <= 3; visit++) {
     const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
     const page = await context.newPage()
-    await page.addInitScript(() => {
-      const times: { app?: number; gone?: number } = {}
-      ;(window as unknown as { __times: typeof times }).__times = times
-      new MutationObserver(() => {
-        if (!times.app && document.querySelector('#app .list-video [data-test="row"]')) times.app = performance.now()
-        if (times.app && !times.gone && !document.getElementById('ql-shell')) times.gone = performance.now()
-      }).observe(document, { childList: true, subtree: true })
-    })
+    await timeHandOver(page, '#app .list-video [data-test="row"]')
     await page.goto('/')
     await expect(page.locator('#ql-shell')).toHaveCount(0, { timeout: 8000 })
-    const { app, gone } = await page.evaluate(() => (window as unknown as { __times: { app: number; gone: number } }).__times)
     // The page's own fallback hands over 4 s after the app first drew.
-    expect(gone - app, `visit ${visit}`).toBeLessThan(1500)
+    expect(await handOverAfter(page), `visit ${visit}`).toBeLessThan(1500)
     await context.close()
   }
 })

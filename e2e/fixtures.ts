@@ -7,6 +7,7 @@ import { cpSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { freePort, root, startService as spawnService } from '../scripts/lib.mjs'
+import { CODE_COOKIE, codeOf } from '../src/common/codePage.ts'
 
 export interface Service {
   url: string
@@ -91,17 +92,18 @@ export { expect }
  * then sends the page that names its code files instead of the one with the code inside.
  */
 export async function asIfCodeKept(page: Page, service: Service): Promise<void> {
-  const code = /<meta name="ql-code" content="([^"]+)"/.exec(readFileSync(join(service.staticDir, 'index.html'), 'utf8'))?.[1]
+  const code = codeOf(readFileSync(join(service.staticDir, 'index.html'), 'utf8'))
   if (!code) throw new Error('the build names no entry file')
-  await page.context().addCookies([{ name: 'ql-code', value: code, url: service.url }])
+  await page.context().addCookies([{ name: CODE_COOKIE, value: code, url: service.url }])
 }
 
 /**
- * Waits for the home tab's pages (or those of another `track`) to rest on page `index`. A tap while they still
- * slide makes Playwright scroll the target into view, which moves the snap row
- * on to another page; a person taps what has come to rest.
+ * Waits for pages side by side (the home tab's by default) to rest on page
+ * `index`. A tap while they still slide makes Playwright scroll the target into
+ * view, which moves the snap row on to another page; a person taps what has
+ * come to rest, and swipes again once the last swipe has.
  */
-export async function homePagesAt(page: Page, index: number, track = '.page-swiper'): Promise<void> {
+export async function pagesAt(page: Page, index: number, track = '.page-swiper'): Promise<void> {
   await expect
     .poll(() => page.locator(track).first().evaluate((el, i) => el.clientWidth > 0 && el.scrollLeft === i * el.clientWidth, index))
     .toBe(true)

@@ -1,4 +1,4 @@
-import { test, expect, homePagesAt } from './fixtures'
+import { test, expect, pagesAt } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/screens'
@@ -15,7 +15,7 @@ test('a session that ended while on the recommended feed: after signing in again
   await expect(page).toHaveURL(/\/$|\/pages\/index\/index$/)
 
   await page.getByRole('tab', { name: '推荐' }).click()
-  await homePagesAt(page, 1)
+  await pagesAt(page, 1)
   const feed = page.locator('.recommend').first()
   await expect(feed.locator('[data-test="card"][data-index="2"]')).toBeVisible()
   const second = feed.locator('[data-test="card"][data-index="1"]')

@@ -1,4 +1,4 @@
-import { test, expect, homePagesAt } from './fixtures'
+import { test, expect, pagesAt } from './fixtures'
 import { type Page } from '@playwright/test'
 
 const rows = (page: Page) => page.locator('.list-video [data-test="row"]')
@@ -98,7 +98,7 @@ test('a like survives the next page of the recommended feed, and a session the s
   await signInAsAuthor(page)
 
   await page.getByRole('tab', { name: '推荐' }).click()
-  await homePagesAt(page, 1)
+  await pagesAt(page, 1)
   const feed = page.locator('.recommend').first()
   const card = feed.locator('[data-test="card"][data-index="0"]')
   const like = card.locator('[data-test="like"]')
@@ -143,7 +143,7 @@ test('a feed scrolled before its virtualiser arrives keeps every card where it i
   })
   await signInAsAuthor(page)
   await page.getByRole('tab', { name: '推荐' }).click()
-  await homePagesAt(page, 1)
+  await pagesAt(page, 1)
   const feed = page.locator('.recommend').first()
   await expect(feed.locator('[data-test="card"][data-index="2"]')).toBeVisible()
   await feed.evaluate((el) => (el.scrollTop = 400))

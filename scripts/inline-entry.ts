@@ -7,8 +7,6 @@
 // picks by cookie).
 import { parseAst, type Plugin } from 'vite'
 import { CODE_META, INLINE_PAGE } from '../src/common/codePage.ts'
-
-export { INLINE_PAGE }
 const REGISTRY = 'globalThis.__QL_CHUNKS__'
 const STYLE_ID = 'ql-app-css'
 
@@ -38,7 +36,8 @@ const nameOf = (node: unknown) => {
   return String(n.name ?? n.value)
 }
 const shimOf = (fileName: string) => fileName.replace(/\.js$/, '.page.js')
-const resolve = (from: string, spec: string) => new URL(spec, `http://x/${from}`).pathname.slice(1)
+/** A file of the build named from another one's code (`./x.js`, `/assets/x.js`). */
+const resolve = (from: string, address: string) => new URL(address, `http://x/${from}`).pathname.slice(1)
 
 function children(node: Node): Node[] {
   const out: Node[] = []
@@ -114,7 +113,7 @@ function rewrite(chunk: BuiltChunk, inlined: Set<string>): string {
   const edits: Edit[] = []
   const reads: string[] = []
   const exported: [local: string, name: string][] = []
-  const relative = (spec: string) => (spec.startsWith('./') || spec.startsWith('../') || spec.startsWith('/') ? spec : fail(`an import of "${spec}", which is no file of the build`))
+  const relative = (address: string) => (address.startsWith('./') || address.startsWith('../') || address.startsWith('/') ? address : fail(`an import of "${address}", which is no file of the build`))
   const literal = (source: Node) => {
     if (source.type === 'Literal' && typeof source.value === 'string') return relative(source.value)
     const quasis = source.quasis as Node[] | undefined
@@ -152,8 +151,7 @@ function rewrite(chunk: BuiltChunk, inlined: Set<string>): string {
     const target = node.type === 'AssignmentExpression' ? (node.left as Node) : node.type === 'UpdateExpression' ? (node.argument as Node) : null
     if (node.type === 'ImportExpression') {
       const source = node.source as Node
-      const spec = literal(source)
-      edits.push([source.start, source.end, JSON.stringify(`/${resolve(chunk.fileName, spec)}`)])
+      edits.push([source.start, source.end, JSON.stringify(`/${resolve(chunk.fileName, literal(source))}`)])
     } else if (node.type === 'MemberExpression' && (node.object as Node).type === 'MetaProperty' && nameOf(node.property) === 'url') {
       edits.push([node.start, node.end, `new URL(${own},location.href).href`])
     } else if (target && patternNames(target).some((n) => locals.has(n) && !scope.has(n))) {

@@ -1,7 +1,8 @@
 // The two forms of the app's page: one with the entry code and stylesheet
-// inside (a first visit to the home tab: no round trip per file), one that names
-// them (other screens, and a visit whose service worker already keeps them). The client sets the cookie once
-// its worker keeps this build; the service answers with the page it names.
+// inside (a first visit to the home tab: no round trip per file), one that
+// names them (other screens, and a visit whose service worker already keeps
+// them). The client sets the cookie once its worker keeps this build; the
+// service answers with the page it names.
 
 /** The page with the code inside, beside index.html in the build. */
 export const INLINE_PAGE = 'index.inline.html'
