@@ -9,6 +9,7 @@ import { precompress } from './scripts/precompress.ts'
 import { iconFontAsFile } from './scripts/icon-font.ts'
 import { firstScreenShared } from './scripts/first-screen-html.ts'
 import { inlineEntryPage } from './scripts/inline-entry.ts'
+import { eagerEntryCompile } from './scripts/eager-compile.ts'
 import { INLINE_PAGE } from './src/common/codePage.ts'
 
 /** The built stylesheet stops holding up the first paint: the home tab's first
@@ -92,6 +93,7 @@ export default defineConfig({
     iconFontAsFile(),
     firstScreenShared(),
     stylesAfterFirstPaint(),
+    eagerEntryCompile(),
     inlineEntryPage(),
     installableApp(),
     precompress(),

@@ -2,6 +2,7 @@
 import { runInThisContext } from 'node:vm'
 import { afterEach, describe, expect, it } from 'vitest'
 import { inlinePages, type BuiltChunk } from './inline-entry.ts'
+import { EAGER_COMPILE } from './eager-compile.ts'
 
 const PAGE =
   '<!doctype html><head><script type="module" crossorigin src="/assets/index-E.js"></script>' +
@@ -68,6 +69,12 @@ describe('the page with the code inside', () => {
     ['a re-export', 'export{x,default}from"./other.js";'],
   ])('refuses %s: the shim could not stand for it', (_, code) => {
     expect(() => inlinePages(PAGE, chunks(code), styles)).toThrow(/cannot run inside the page/)
+  })
+
+  it('leaves out the entry file\'s compile hint: inside the page it would compile the whole script on the main thread', () => {
+    const inline = inlinePages(PAGE, chunks(EAGER_COMPILE + ENTRY), styles).inline
+    expect(inline).toContain('f=()=>b()')
+    expect(inline).not.toContain(EAGER_COMPILE.trim())
   })
 
   it('takes assignments to a name that only shadows an export', () => {

@@ -7,6 +7,7 @@
 // picks by cookie).
 import { parseAst, type Plugin } from 'vite'
 import { CODE_META, INLINE_PAGE } from '../src/common/codePage.ts'
+import { EAGER_COMPILE } from './eager-compile.ts'
 const REGISTRY = 'globalThis.__QL_CHUNKS__'
 const STYLE_ID = 'ql-app-css'
 
@@ -197,8 +198,12 @@ export function inlinePages(html: string, chunks: ReadonlyMap<string, BuiltChunk
   }
   add(entry.fileName)
   const inlined = new Set(order.map((c) => c.fileName))
+  // A script inside the page is compiled on the main thread as the page is read:
+  // compiled whole it is one long task on a first visit, so its functions compile
+  // as they are first called instead.
+  const lazy = (c: BuiltChunk) => (c.code.startsWith(EAGER_COMPILE) ? { ...c, code: c.code.slice(EAGER_COMPILE.length) } : c)
   const code = order
-    .map((c) => (c === entry ? rewrite(c, inlined) : `(()=>{${rewrite(c, inlined)}})();`))
+    .map((c) => (c === entry ? rewrite(lazy(c), inlined) : `(()=>{${rewrite(lazy(c), inlined)}})();`))
     .join('\n')
 
   let page = external.replace(tag[0], () => `<script type="importmap">${JSON.stringify({ imports: Object.fromEntries(order.map((c) => [`/${c.fileName}`, `/${shimOf(c.fileName)}`])) })}</script>`)
