@@ -4,17 +4,21 @@ import { Lazyload } from 'vant'
 import { createTestServices, flush, mountWith } from '../../testing'
 import listItem from '../listItem/listItem.vue'
 import listVideo from '../listVideo/listVideo.vue'
+import listItemCircle from '../listItemCircle/listItemCircle.vue'
+import type { CirclePost } from '../../common/types'
 import type { FeedCard } from '../listItem/types'
 import type { VideoRow } from '../listVideo/types'
 import { loadVirtualRows } from './useVirtualRows'
 
 const cards = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, user_id: 40, nickname: '作者' + i, video_name: '视频' + i, circle_type: 2, video_image: [], video_like: 2, video_give: 2, collect: 0, like: 0, comment: 0 }) as unknown as FeedCard)
+const posts = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, user_id: 40, avatar: '/media/a.jpg', nickname: '作者' + i, video_name: '晨雾' + i, circle_type: 1, video_image: [{ images: '/media/p1.jpg' }], comment: 0, like: 0, video_give: 2, createtime: '2026-12-01 10:00' }) as CirclePost)
 const videoRows = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, video_name: '视频' + i, video_image: '/media/covers/cover01.jpg', video_time: '00:09' }) as unknown as VideoRow)
 
 /** The feed's own scrolling box, 812 px tall as on the phone (happy-dom lays nothing out). */
-function inBox(list: unknown[], component: typeof listItem | typeof listVideo) {
+function inBox(list: unknown[], component: typeof listItem | typeof listVideo | typeof listItemCircle) {
   const Feed = defineComponent({
     setup: () => () => h('div', { class: 'paged-list-scroll' }, [h(component as never, { list })]),
   })
@@ -65,6 +69,7 @@ describe('long lists mount only the rows near the visible part', () => {
   it.each([
     ['feed cards', listItem, 'card', cards(500)],
     ['video rows', listVideo, 'row', videoRows(500)],
+    ['circle posts', listItemCircle, 'post', posts(500)],
   ] as const)('%s: 500 rows mount a screenful, the box keeps the whole height, and scrolling moves the window', async (_name, component, what, rows) => {
     const { wrapper, box } = inBox(rows as unknown[], component)
     await flush(5)
