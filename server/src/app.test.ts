@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buildApp, withFirstBanner } from './app.js'
+import { buildApp, filledPages, withFirstBanner } from './app.js'
 import { DEMO, makeKit, type Caller, type Kit } from './testing/kit.js'
 
 let k: Kit
@@ -210,6 +210,17 @@ describe('static client', () => {
     const bare = await buildApp({ mode: 'test', dataDir: join(dir, 'data2'), dbFile: ':memory:', staticDir: join(dir, 'missing'), seed: false })
     expect((await bare.inject({ method: 'GET', url: '/pages/index/index' })).body).toMatch(/npm run build/)
     await bare.close()
+  })
+
+  it('fills a page file in once per version of the file: a rebuilt page is read again', () => {
+    const file = join(dir, 'page.html')
+    writeFileSync(file, '<head></head>one')
+    let fills = 0
+    const filled = filledPages((html) => `${html}|${++fills}`)
+    const first = filled(file)
+    expect(filled(file)).toBe(first)
+    writeFileSync(file, '<head></head>two!')
+    expect(filled(file)).toBe('<head></head>two!|2')
   })
 
   it("sends the home tab's page with the code inside unless the browser's worker keeps the build that page names", async () => {

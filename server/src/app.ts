@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import cookie from '@fastify/cookie'
@@ -55,6 +55,23 @@ const isApi = (url: string) => { const path = url.split('?')[0]; return path.sta
 export function clientPage(html: string, settings: { chatPort: number }): string {
   const script = `<script>window.__QUILLET__=${JSON.stringify({ chatPort: settings.chatPort })}</script>`
   return html.replace('</head>', `${script}</head>`)
+}
+
+/**
+ * Page files filled in once per version: read again only when the file has
+ * changed (a rebuild needs no restart), and handed out as the same string, so
+ * what is worked out from a page (its policy's hashes) can be kept with it.
+ */
+export function filledPages(fill: (html: string) => string) {
+  const kept = new Map<string, { mtimeMs: number; size: number; page: string }>()
+  return (file: string): string => {
+    const { mtimeMs, size } = statSync(file)
+    const last = kept.get(file)
+    if (last && last.mtimeMs === mtimeMs && last.size === size) return last.page
+    const page = fill(readFileSync(file, 'utf8'))
+    kept.set(file, { mtimeMs, size, page })
+    return page
+  }
 }
 
 const HOME_PAGES = new Set(['/', '/pages/index/index'])
@@ -178,12 +195,12 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
    * case, and inside the page the entry is compiled on its main thread (a file is
    * compiled beside it as it arrives): they keep the page they had.
    */
+  const filled = filledPages((html) => clientPage(html, { chatPort: options.chatPort }))
   const page = (path: string, keptCode: string | undefined) => {
-    const external = readFileSync(indexFile, 'utf8')
+    const external = filled(indexFile)
     const code = codeOf(external)
     const inline = HOME_PAGES.has(path) && !(code && keptCode === code) && existsSync(inlineFile)
-    const chosen = inline ? readFileSync(inlineFile, 'utf8') : external
-    return clientPage(chosen, { chatPort: options.chatPort })
+    return inline ? filled(inlineFile) : external
   }
   const encodePage = pageEncoder()
   const mediaOrigins = (o: { protocol: string; host: string }) =>

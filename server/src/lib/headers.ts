@@ -54,13 +54,26 @@ export function workerPolicy(mediaOrigins: string[]): string {
 }
 
 /** The content policy of the client's page. */
+// The service sends a few page texts (one per form, each the same string while its
+// file is unchanged): their hashes are worked out once, not on every request.
+const hashed = new Map<string, string[]>()
+function keptHashes(html: string): string[] {
+  let hashes = hashed.get(html)
+  if (!hashes) {
+    hashes = inlineScriptHashes(html)
+    hashed.set(html, hashes)
+    if (hashed.size > 4) hashed.delete(hashed.keys().next().value!)
+  }
+  return hashes
+}
+
 export function pagePolicy(p: PagePolicyInput): string {
   const extra = [...new Set(p.mediaOrigins)].join(' ')
   const chat = `ws://${p.hostname}:${p.chatPort} wss://${p.hostname}:${p.chatPort}`
   const join = (...parts: string[]) => parts.filter(Boolean).join(' ')
   return [
     "default-src 'self'",
-    join("script-src 'self'", ...inlineScriptHashes(p.html)),
+    join("script-src 'self'", ...keptHashes(p.html)),
     // Vant and the player set style attributes.
     "style-src 'self' 'unsafe-inline'",
     join("img-src 'self' data: blob:", extra),

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib'
 
 export interface EncodedPage {
@@ -37,31 +36,34 @@ const best = (raw: Buffer, encoding: Encoding) =>
  * pages are kept: they differ by the link preview of a shared address.
  */
 export function pageEncoder(keep = 16) {
-  const kept = new Map<string, Buffer>()
-  const making = new Set<string>()
+  // Keyed by the page's text itself: looking that up costs less than hashing its bytes.
+  const kept: Record<Encoding, Map<string, Buffer>> = { br: new Map(), gzip: new Map() }
+  const making: Record<Encoding, Set<string>> = { br: new Set(), gzip: new Set() }
   return function encodePage(html: string, acceptEncoding: string | undefined): EncodedPage {
     const encoding = pickEncoding(acceptEncoding)
-    const raw = Buffer.from(html, 'utf8')
-    if (!encoding) return { body: raw }
-    const key = `${encoding}:${createHash('sha256').update(raw).digest('base64')}`
-    const ready = kept.get(key)
+    const raw = () => Buffer.from(html, 'utf8')
+    if (!encoding) return { body: raw() }
+    const pages = kept[encoding]
+    const ready = pages.get(html)
     if (ready) {
       // Most recently used last, so the oldest goes first.
-      kept.delete(key)
-      kept.set(key, ready)
+      pages.delete(html)
+      pages.set(html, ready)
       return { body: ready, encoding }
     }
-    if (!making.has(key)) {
-      making.add(key)
-      best(raw, encoding).then(
+    const bytes = raw()
+    const busy = making[encoding]
+    if (!busy.has(html)) {
+      busy.add(html)
+      best(bytes, encoding).then(
         (out) => {
-          making.delete(key)
-          kept.set(key, out)
-          if (kept.size > keep) kept.delete(kept.keys().next().value!)
+          busy.delete(html)
+          pages.set(html, out)
+          if (pages.size > keep) pages.delete(pages.keys().next().value!)
         },
-        () => making.delete(key),
+        () => busy.delete(html),
       )
     }
-    return { body: light(raw, encoding), encoding }
+    return { body: light(bytes, encoding), encoding }
   }
 }
