@@ -53,7 +53,6 @@ export function workerPolicy(mediaOrigins: string[]): string {
   return ["default-src 'self'", join("connect-src 'self'", extra), join("img-src 'self' data: blob:", extra), "frame-ancestors 'none'"].join('; ')
 }
 
-/** The content policy of the client's page. */
 // The service sends a few page texts (one per form, each the same string while its
 // file is unchanged): their hashes are worked out once, not on every request.
 const hashed = new Map<string, string[]>()
@@ -67,6 +66,7 @@ function keptHashes(html: string): string[] {
   return hashes
 }
 
+/** The content policy of the client's page. */
 export function pagePolicy(p: PagePolicyInput): string {
   const extra = [...new Set(p.mediaOrigins)].join(' ')
   const chat = `ws://${p.hostname}:${p.chatPort} wss://${p.hostname}:${p.chatPort}`

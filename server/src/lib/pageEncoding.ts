@@ -41,8 +41,7 @@ export function pageEncoder(keep = 16) {
   const making: Record<Encoding, Set<string>> = { br: new Set(), gzip: new Set() }
   return function encodePage(html: string, acceptEncoding: string | undefined): EncodedPage {
     const encoding = pickEncoding(acceptEncoding)
-    const raw = () => Buffer.from(html, 'utf8')
-    if (!encoding) return { body: raw() }
+    if (!encoding) return { body: Buffer.from(html, 'utf8') }
     const pages = kept[encoding]
     const ready = pages.get(html)
     if (ready) {
@@ -51,7 +50,7 @@ export function pageEncoder(keep = 16) {
       pages.set(html, ready)
       return { body: ready, encoding }
     }
-    const bytes = raw()
+    const bytes = Buffer.from(html, 'utf8')
     const busy = making[encoding]
     if (!busy.has(html)) {
       busy.add(html)
