@@ -4,6 +4,10 @@
 // Exits non-zero under 0.95 in performance, accessibility or best practices,
 // over 150 ms of total blocking time,
 // or on any serious or critical axe violation.
+// Each screen is loaded AUDIT_RUNS times (3): one load's performance swings
+// with whatever else the machine does, so performance and blocking are judged
+// on their medians (every load is printed); accessibility and best practices
+// must hold on every load.
 // AUDIT_ONLY="me tab,likes" judges only the named screens (the names it
 // prints), each Lighthouse score with its largest paint taken apart (element,
 // phases); AUDIT_REPORT=<file> keeps those reports' JSON.
@@ -19,6 +23,7 @@ const MAX_BLOCKING_MS = 150
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']
 const BLOCKING = new Set(['serious', 'critical'])
 const ONLY = process.env.AUDIT_ONLY
+const RUNS = Math.max(1, Math.floor(Number(process.env.AUDIT_RUNS)) || 3)
 
 const NOTICE_SCREENS = ['notifications tab', 'category list', 'notice']
 const SCREEN_NAMES = new Set(['home tab', 'login', 'scrolled feed', 'video detail', ...NOTICE_SCREENS, 'chat', ...[...tableScreens, ...reviewScreens].map(([name]) => name)])
@@ -57,21 +62,42 @@ const origin = `http://127.0.0.1:${port}`
 const failures = []
 const fmt = (s) => (s === null || s === undefined ? ' n/a' : s.toFixed(2))
 
-function printLighthouse(name, lhr) {
-  const scores = CATEGORIES.map((id) => `${id} ${fmt(lhr.categories[id]?.score)}`).join(', ')
-  const lcp = lhr.audits['largest-contentful-paint']?.numericValue
-  const cls = lhr.audits['cumulative-layout-shift']?.numericValue
-  const tbt = lhr.audits['total-blocking-time']?.numericValue
-  const metrics = lcp === undefined ? '' : ` | LCP ${Math.round(lcp)} ms, CLS ${cls?.toFixed(3)}, blocking ${Math.round(tbt ?? 0)} ms`
-  console.log(`\n■ ${name} — Lighthouse: ${scores}${metrics}`)
-  if (tbt !== undefined && tbt > MAX_BLOCKING_MS) failures.push(`${name}: blocking ${Math.round(tbt)} ms > ${MAX_BLOCKING_MS} ms`)
-  if (only) printLargestPaint(lhr)
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+// One screen's loads: performance on the median, the other categories on the worst load.
+function printLighthouse(name, lhrs) {
+  const scoreOf = (lhr, id) => lhr.categories[id]?.score ?? null
+  const judged = {}
   for (const id of CATEGORIES) {
-    const category = lhr.categories[id]
-    if (!category || category.score === null) continue
-    if (category.score < MIN_SCORE) failures.push(`${name}: ${id} ${fmt(category.score)} < ${MIN_SCORE}`)
-    for (const ref of category.auditRefs) {
-      const audit = lhr.audits[ref.id]
+    const scores = lhrs.map((lhr) => scoreOf(lhr, id)).filter((s) => s !== null)
+    judged[id] = scores.length ? (id === 'performance' ? median(scores) : Math.min(...scores)) : null
+  }
+  const perf = lhrs.map((lhr) => scoreOf(lhr, 'performance') ?? 0)
+  // The load nearest the median score stands for the screen in what is listed below.
+  const gap = (i) => Math.abs(perf[i] - (judged.performance ?? 0))
+  const typical = lhrs[perf.reduce((best, _, i) => (gap(i) < gap(best) ? i : best), 0)]
+  const numeric = (id) => lhrs.map((lhr) => lhr.audits[id]?.numericValue).filter((v) => v !== undefined)
+  const [lcp, cls, tbt] = ['largest-contentful-paint', 'cumulative-layout-shift', 'total-blocking-time'].map(numeric)
+  const scores = CATEGORIES.map((id) => `${id} ${fmt(judged[id])}`).join(', ')
+  const metrics = lcp.length ? ` | LCP ${Math.round(median(lcp))} ms, CLS ${median(cls).toFixed(3)}, blocking ${Math.round(median(tbt))} ms` : ''
+  console.log(`\n■ ${name} — Lighthouse: ${scores}${metrics}`)
+  if (lhrs.length > 1 && lcp.length) {
+    const each = lhrs.map((lhr, i) => `${fmt(perf[i])} / ${Math.round(lhr.audits['total-blocking-time']?.numericValue ?? 0)} ms`)
+    console.log(`    loads (performance / blocking): ${each.join(', ')}`)
+  }
+  if (tbt.length && median(tbt) > MAX_BLOCKING_MS) failures.push(`${name}: blocking ${Math.round(median(tbt))} ms > ${MAX_BLOCKING_MS} ms`)
+  if (only) printLargestPaint(typical)
+  for (const id of CATEGORIES) {
+    if (judged[id] === null) continue
+    if (judged[id] < MIN_SCORE) failures.push(`${name}: ${id} ${fmt(judged[id])} < ${MIN_SCORE}`)
+    // What keeps a category down, from the load that judges it.
+    const from = id === 'performance' ? typical : lhrs.find((lhr) => scoreOf(lhr, id) === judged[id]) ?? typical
+    for (const ref of from.categories[id]?.auditRefs ?? []) {
+      const audit = from.audits[ref.id]
       if (ref.weight === 0 || audit.score === null || audit.score >= 0.9) continue
       console.log(`    ${id} · ${audit.id} (${fmt(audit.score)}): ${audit.title}${audit.displayValue ? ` — ${audit.displayValue}` : ''}`)
     }
@@ -115,16 +141,20 @@ try {
   const cdpUrl = `http://127.0.0.1:${chrome.port}`
   const measure = async (name, path, keepStorage = false) => {
     if (!wanted(name)) return
-    const { lhr } = await lighthouse(origin + path, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: CATEGORIES,
-      disableStorageReset: keepStorage,
-    })
-    if (lhr.runtimeError) failures.push(`${name}: Lighthouse ${lhr.runtimeError.code}`)
-    printLighthouse(name, lhr)
-    if (only) reports[name] = lhr
+    const lhrs = []
+    for (let i = 0; i < RUNS; i++) {
+      const { lhr } = await lighthouse(origin + path, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: CATEGORIES,
+        disableStorageReset: keepStorage,
+      })
+      if (lhr.runtimeError) failures.push(`${name}: Lighthouse ${lhr.runtimeError.code} (load ${i + 1})`)
+      lhrs.push(lhr)
+    }
+    printLighthouse(name, lhrs)
+    if (only) reports[name] = lhrs.length === 1 ? lhrs[0] : lhrs
   }
 
   // Visitor screens first: Lighthouse clears the origin's storage before each of these.
@@ -164,7 +194,7 @@ try {
     if (target) {
       // A snapshot has no load to time: it judges what is on the screen now.
       const flow = await snapshot(target, { config: { extends: 'lighthouse:default', settings: { onlyCategories: CATEGORIES.slice(1) } } })
-      printLighthouse('scrolled feed', flow.lhr)
+      printLighthouse('scrolled feed', [flow.lhr])
     } else {
       failures.push('scrolled feed: no page for the Lighthouse snapshot')
     }
