@@ -8,7 +8,7 @@ import { openDatabase, type Db } from './db/connection.js'
 import { ApiError, Code, envelope } from './lib/envelope.js'
 import { refuseBuiltInKeys, resolveOptions, type AppOptions } from './options.js'
 import { createServices, origin } from './services.js'
-import { BASE_HEADERS, NO_PAGE_POLICY, originOf, pagePolicy, wellFormedHost, workerPolicy } from './lib/headers.js'
+import { BASE_HEADERS, NO_PAGE_POLICY, inlineScriptHashes, originOf, pagePolicy, wellFormedHost, workerPolicy } from './lib/headers.js'
 import { cloudDomain } from './cloud/token.js'
 import { seedIfEmpty } from './seed/index.js'
 import accountRoutes from './routes/account.js'
@@ -59,12 +59,12 @@ export function clientPage(html: string, settings: { chatPort: number }): string
 
 /**
  * Page files filled in once per version: read again only when the file has
- * changed (a rebuild needs no restart), and handed out as the same string, so
- * what is worked out from a page (its policy's hashes) can be kept with it.
+ * changed (a rebuild needs no restart), so what is worked out from a page (its
+ * policy's hashes) is worked out once with it.
  */
-export function filledPages(fill: (html: string) => string) {
-  const kept = new Map<string, { mtimeMs: number; size: number; page: string }>()
-  return (file: string): string => {
+export function filledPages<T>(fill: (html: string) => T) {
+  const kept = new Map<string, { mtimeMs: number; size: number; page: T }>()
+  return (file: string): T => {
     const { mtimeMs, size } = statSync(file)
     const last = kept.get(file)
     if (last && last.mtimeMs === mtimeMs && last.size === size) return last.page
@@ -195,10 +195,14 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
    * case, and inside the page the entry is compiled on its main thread (a file is
    * compiled beside it as it arrives): they keep the page they had.
    */
-  const filled = filledPages((html) => clientPage(html, { chatPort: options.chatPort }))
+  const filled = filledPages((text) => {
+    const html = clientPage(text, { chatPort: options.chatPort })
+    // Only the scripts the page ships are hashed: nothing written into it from data can earn a hash.
+    return { html, scriptHashes: inlineScriptHashes(html) }
+  })
   const page = (path: string, keptCode: string | undefined) => {
     const external = filled(indexFile)
-    const code = codeOf(external)
+    const code = codeOf(external.html)
     const inline = HOME_PAGES.has(path) && !(code && keptCode === code) && existsSync(inlineFile)
     return inline ? filled(inlineFile) : external
   }
@@ -219,9 +223,8 @@ export async function buildApp(input: AppOptions): Promise<FastifyInstance> {
     // History-mode routes of the client all answer with its single page.
     const own = page(path, req.cookies[CODE_COOKIE])
     const o = origin(app.quillet, req)
-    const html = withPreview(withFirstBanner(own, path, app.quillet.videos.banners()[0]?.image), previewFor(req.url, `${o.protocol}://${o.host}`, app.quillet.previews))
-    // Only the scripts the page ships are hashed: nothing written into it from data can earn a hash.
-    const policy = pagePolicy({ html: own, hostname: new URL(`${o.protocol}://${o.host}`).hostname, chatPort: options.chatPort, mediaOrigins: mediaOrigins(o) })
+    const html = withPreview(withFirstBanner(own.html, path, app.quillet.videos.banners()[0]?.image), previewFor(req.url, `${o.protocol}://${o.host}`, app.quillet.previews))
+    const policy = pagePolicy({ scriptHashes: own.scriptHashes, hostname: new URL(`${o.protocol}://${o.host}`).hostname, chatPort: options.chatPort, mediaOrigins: mediaOrigins(o) })
     const encoded = encodePage(html, req.headers['accept-encoding'])
     if (encoded.encoding) reply.header('content-encoding', encoded.encoding)
     return reply.type('text/html; charset=utf-8').header('vary', 'accept-encoding, cookie').header('cache-control', 'no-cache')

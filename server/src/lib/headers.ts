@@ -35,7 +35,8 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 export interface PagePolicyInput {
-  html: string
+  /** The page's own inline code, as `inlineScriptHashes` gives it. */
+  scriptHashes: string[]
   /** Host name the browser used (or the public host's), for the chat socket on its own port. */
   hostname: string
   chatPort: number
@@ -53,19 +54,6 @@ export function workerPolicy(mediaOrigins: string[]): string {
   return ["default-src 'self'", join("connect-src 'self'", extra), join("img-src 'self' data: blob:", extra), "frame-ancestors 'none'"].join('; ')
 }
 
-// The service sends a few page texts (one per form, each the same string while its
-// file is unchanged): their hashes are worked out once, not on every request.
-const hashed = new Map<string, string[]>()
-function keptHashes(html: string): string[] {
-  let hashes = hashed.get(html)
-  if (!hashes) {
-    hashes = inlineScriptHashes(html)
-    hashed.set(html, hashes)
-    if (hashed.size > 4) hashed.delete(hashed.keys().next().value!)
-  }
-  return hashes
-}
-
 /** The content policy of the client's page. */
 export function pagePolicy(p: PagePolicyInput): string {
   const extra = [...new Set(p.mediaOrigins)].join(' ')
@@ -73,7 +61,7 @@ export function pagePolicy(p: PagePolicyInput): string {
   const join = (...parts: string[]) => parts.filter(Boolean).join(' ')
   return [
     "default-src 'self'",
-    join("script-src 'self'", ...keptHashes(p.html)),
+    join("script-src 'self'", ...p.scriptHashes),
     // Vant and the player set style attributes.
     "style-src 'self' 'unsafe-inline'",
     join("img-src 'self' data: blob:", extra),
