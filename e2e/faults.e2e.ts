@@ -248,3 +248,20 @@ test('the chat socket reconnects after a drop and delivers frames again', async 
   await nothingLeftUp(page)
   expect(errors, 'uncaught page errors').toEqual([])
 })
+
+test('a list whose first page failed says so, and one tap on the line, or two, loads that page once', async ({ page }) => {
+  let calls = 0
+  await page.route('**/api/index/index_video', (route) => (++calls === 1 ? route.abort('failed') : route.fallback()))
+  await page.goto('/')
+  const line = page.locator('.find [data-test="load-failed"]')
+  await line.waitFor({ state: 'attached' })
+  // The drawn first screen gives way at once: the failure is the app's to show.
+  await expect(page.locator('#ql-shell')).toHaveCount(0, { timeout: 1000 })
+  await expect(line).toBeInViewport()
+  await expect(line).toHaveText('加载失败，点击重试')
+  await nothingLeftUp(page)
+  await line.dblclick()
+  await expect(page.locator('.list-video [data-test="row"]').first()).toBeVisible()
+  await expect(line).toBeHidden()
+  expect(calls).toBe(2)
+})

@@ -209,6 +209,31 @@ describe('paged list', () => {
     expect(t.calls.map((c) => c.page.num)).toEqual([1, 2, 3, 3])
   })
 
+  it('says a page failed where its rows would come, and a tap asks for that page once again', async () => {
+    const t = await screen()
+    const failed = () => t.w.find('[data-test="load-failed"]')
+    t.calls[0].fail()
+    await flushPromises()
+    // Nothing to scroll: the line is the way to try again.
+    expect(failed().text()).toBe(LIST_TEXTS.failed)
+    expect(t.w.find('[data-test="first-loading"]').exists()).toBe(false)
+    await failed().trigger('click')
+    expect(failed().exists()).toBe(false)
+    expect(t.calls.map((c) => c.page.num)).toEqual([1, 1])
+    await t.answer(page(1, 10))
+    expect(t.rows()).toHaveLength(10)
+    // A later page's failure keeps the rows and puts the line under them.
+    await t.scrollToEnd()
+    t.calls[2].fail()
+    await flushPromises()
+    expect(t.rows()).toHaveLength(10)
+    const lastRow = t.w.findAll('.row').at(-1)!.element
+    expect(lastRow.compareDocumentPosition(failed().element) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    await failed().trigger('click')
+    await draw()
+    expect(t.calls.map((c) => c.page.num)).toEqual([1, 1, 2, 2])
+  })
+
   it('asks once for each page while the end stays in reach, and stops once the list is short of it or ended', async () => {
     const t = await screen()
     place.endInReach = true

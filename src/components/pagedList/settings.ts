@@ -6,6 +6,7 @@ export const LIST_TEXTS = Object.freeze({
   refreshing: '加载中 ...',
   loading: '加载中 ...',
   end: '-- END --',
+  failed: '加载失败，点击重试',
   emptyTip: '~ 空空如也 ~',
   visitorTip: '您还没有登录',
   visitorButton: '登录',
